@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { Appbar } from 'react-native-paper';
+
+import { useAppTheme } from '../theme';
+
+type Props = {
+  title: string;
+  /** Given on pushed pages: draws the back arrow. */
+  onBack?: () => void;
+  actions?: ReactNode;
+};
+
+/** App bars are drawn in the brand colour itself with white title and icons. */
+export function AppBar({ title, onBack, actions }: Props) {
+  const theme = useAppTheme();
+  return (
+    <Appbar.Header style={{ backgroundColor: theme.brand.appBar }} statusBarHeight={undefined}>
+      {onBack ? (
+        <Appbar.BackAction
+          onPress={onBack}
+          color={theme.brand.onAppBar}
+          accessibilityLabel="Back"
+          accessibilityRole="button"
+        />
+      ) : null}
+      <Appbar.Content title={title} color={theme.brand.onAppBar} />
+      {actions}
+    </Appbar.Header>
+  );
+}

@@ -1,0 +1,35 @@
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+import { useAppTheme } from '../theme';
+
+type Props = Omit<ComponentProps<typeof Button>, 'mode' | 'children'> & {
+  label: string;
+  /** Shows a small white spinner instead of the label, and disables the button. */
+  busy?: boolean;
+};
+
+/** The app's default filled button: the brand colour, the whole width offered to it, at least 48 high. */
+export function FilledButton({ label, busy = false, disabled, style, contentStyle, ...rest }: Props) {
+  const theme = useAppTheme();
+  return (
+    <Button
+      mode="contained"
+      buttonColor={theme.brand.filledButton}
+      textColor={theme.brand.onFilledButton}
+      disabled={busy || disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[styles.button, style]}
+      contentStyle={[{ minHeight: theme.brand.filledButtonHeight }, contentStyle]}
+      {...rest}
+    >
+      {busy ? <ActivityIndicator size={18} color={theme.brand.onFilledButton} /> : label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignSelf: 'stretch' },
+});

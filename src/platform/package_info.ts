@@ -1,0 +1,14 @@
+import * as Application from 'expo-application';
+
+import { readAppConfig } from './app_config';
+
+export interface PackageInfo {
+  /** The installed build number as text; the web build, which has no package, reports the configured one. */
+  buildNumber(): Promise<string>;
+}
+
+export const expoPackageInfo: PackageInfo = {
+  async buildNumber() {
+    return Application.nativeBuildVersion ?? String(readAppConfig().versionCode ?? '');
+  },
+};

@@ -1,0 +1,150 @@
+import { devices } from '../platform';
+import { readAppConfig } from '../platform/app_config';
+import { charsetFor, decodeBytes } from './charset';
+import {
+  isJsonObject,
+  member,
+  parseJson,
+  stringifyJson,
+  textForm,
+  type JsonObject,
+  type JsonValue,
+} from './json';
+
+/** A Mobile API reply outside 200–299; its text is the server's `detail` (or the status), with no prefix. */
+export class ApiException extends Error {
+  override name = 'ApiException';
+
+  constructor(readonly detail: string) {
+    super(detail);
+  }
+
+  override toString(): string {
+    return this.detail;
+  }
+}
+
+const KEY_BASE_URL = 'base_url';
+const KEY_COMPANY_ID = 'company_id';
+
+/**
+ * The one object through which the app reaches its server, and the holder of the three settings
+ * it keeps between runs: the base URL, the auth token and the last company ID.
+ */
+export class Api {
+  private static _instance: Api | undefined;
+
+  /** The shared instance, created at first use and never replaced. */
+  static get instance(): Api {
+    Api._instance ??= new Api(readAppConfig().defaultBaseUrl);
+    return Api._instance;
+  }
+
+  /** Server address without a trailing slash once set. */
+  baseUrl: string;
+  /** Auth token of the signed-in user; null means signed out. */
+  token: string | null = null;
+  /** Company ID of the last accepted sign-in. */
+  companyId: string | null = null;
+
+  constructor(readonly defaultBaseUrl: string) {
+    this.baseUrl = defaultBaseUrl;
+  }
+
+  /** Restores the three saved settings. */
+  async load(): Promise<void> {
+    const { preferences, tokenStore } = devices;
+    const [baseUrl, token, companyId] = await Promise.all([
+      preferences.getItem(KEY_BASE_URL),
+      tokenStore.read(),
+      preferences.getItem(KEY_COMPANY_ID),
+    ]);
+    this.baseUrl = baseUrl ?? this.defaultBaseUrl;
+    this.token = token;
+    this.companyId = companyId;
+  }
+
+  /** Keeps the URL as typed minus surrounding white space and trailing slashes, and saves it. */
+  async setBaseUrl(url: string): Promise<void> {
+    this.baseUrl = url.trim().replace(/\/+$/, '');
+    await devices.preferences.setItem(KEY_BASE_URL, this.baseUrl);
+  }
+
+  /** Signs in; returns a copy of the reply's `employee`. */
+  async login(companyId: string, username: string, password: string): Promise<JsonObject> {
+    const reply = await this.post('login/', { company_id: companyId, username, password });
+    if (!isJsonObject(reply)) throw new TypeError('The sign-in reply is not an object.');
+    const token = member(reply, 'token') ?? null;
+    if (token !== null && typeof token !== 'string')
+      throw new TypeError('The sign-in reply has a token that is not text.');
+    await this._setToken(token);
+    this.companyId = companyId;
+    await devices.preferences.setItem(KEY_COMPANY_ID, companyId);
+    const employee = member(reply, 'employee');
+    if (!isJsonObject(employee)) throw new TypeError('The sign-in reply has no employee.');
+    return { ...employee };
+  }
+
+  /** Signs out locally whatever the server says; only a failing token store can make it fail. */
+  async logout(): Promise<void> {
+    try {
+      await this.post('logout/', {});
+    } catch {
+      // The server may be unreachable or refuse; the local sign-out happens regardless.
+    }
+    await this._setToken(null);
+  }
+
+  /** Memory first, so a request started after this call already carries the new token. */
+  async _setToken(token: string | null): Promise<void> {
+    this.token = token;
+    if (token === null) await devices.tokenStore.clear();
+    else await devices.tokenStore.write(token);
+  }
+
+  get(path: string): Promise<JsonValue> {
+    return this._send('GET', path);
+  }
+
+  post(path: string, body: JsonObject): Promise<JsonValue> {
+    return this._send('POST', path, body);
+  }
+
+  _uri(path: string): string {
+    return `${this.baseUrl}/api/mobile/${path}`;
+  }
+
+  /** Built afresh for every request. */
+  get _headers(): Record<string, string> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (this.token !== null) headers.Authorization = `Token ${this.token}`;
+    return headers;
+  }
+
+  /** Turns a complete reply into its JSON value, or throws the error the screens show. */
+  _decode(status: number, headers: Record<string, string>, body: Uint8Array): JsonValue {
+    const text = decodeBytes(body, charsetFor(headers['content-type']));
+    const value: JsonValue = text === '' ? {} : parseJson(text);
+    if (status >= 200 && status <= 299) return value;
+    const detail = isJsonObject(value) ? member(value, 'detail') : undefined;
+    if (detail !== undefined && detail !== null) throw new ApiException(textForm(detail));
+    throw new ApiException(`Request failed (${status}).`);
+  }
+
+  private async _send(method: 'GET' | 'POST', path: string, body?: JsonObject): Promise<JsonValue> {
+    // Read the settings before the first wait, so a call in flight keeps the headers it started with.
+    const url = checkedUrl(this._uri(path));
+    const headers = this._headers;
+    const text = body === undefined ? undefined : stringifyJson(body);
+    const reply = await devices.http.send({ method, url, headers, body: text });
+    return this._decode(reply.status, reply.headers, reply.body);
+  }
+}
+
+/** Fails early, with a readable text, on a base URL that is not an absolute http or https address. */
+function checkedUrl(uri: string): string {
+  if (!/^https?:\/\/[^/?#\s]+/i.test(uri)) {
+    throw new TypeError(`No server address to send to: "${uri}" is not an http or https URL.`);
+  }
+  return uri;
+}

@@ -1,0 +1,118 @@
+import {
+  argbFromHex,
+  Hct,
+  hexFromArgb,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+} from '@material/material-color-utilities';
+import {
+  DefaultTheme as NavigationDefaultTheme,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { adaptNavigationTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+
+/** The brand colour, which also fills app bars and filled buttons as it is. */
+export const SEED = '#E8251A';
+
+type Role = Exclude<
+  keyof typeof MaterialDynamicColors,
+  'prototype' | 'contentAccentToneDelta' | 'highestSurface'
+>;
+
+/** The light Material 3 scheme of the tonal-spot variant at standard contrast, generated from the seed. */
+export function generatedScheme(seed: string = SEED): (role: Role) => string {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
+  return (role) =>
+    hexFromArgb((MaterialDynamicColors[role] as { getArgb(s: SchemeTonalSpot): number }).getArgb(scheme));
+}
+
+function paperColors(): MD3Theme['colors'] {
+  const c = generatedScheme();
+  return {
+    ...MD3LightTheme.colors,
+    primary: c('primary'),
+    onPrimary: c('onPrimary'),
+    primaryContainer: c('primaryContainer'),
+    onPrimaryContainer: c('onPrimaryContainer'),
+    secondary: c('secondary'),
+    onSecondary: c('onSecondary'),
+    secondaryContainer: c('secondaryContainer'),
+    onSecondaryContainer: c('onSecondaryContainer'),
+    tertiary: c('tertiary'),
+    onTertiary: c('onTertiary'),
+    tertiaryContainer: c('tertiaryContainer'),
+    onTertiaryContainer: c('onTertiaryContainer'),
+    error: c('error'),
+    onError: c('onError'),
+    errorContainer: c('errorContainer'),
+    onErrorContainer: c('onErrorContainer'),
+    background: c('background'),
+    onBackground: c('onBackground'),
+    surface: c('surface'),
+    onSurface: c('onSurface'),
+    surfaceVariant: c('surfaceVariant'),
+    onSurfaceVariant: c('onSurfaceVariant'),
+    outline: c('outline'),
+    outlineVariant: c('outlineVariant'),
+    shadow: c('shadow'),
+    scrim: c('scrim'),
+    inverseSurface: c('inverseSurface'),
+    inverseOnSurface: c('inverseOnSurface'),
+    inversePrimary: c('inversePrimary'),
+    elevation: {
+      level0: 'transparent',
+      level1: c('surfaceContainerLow'),
+      level2: c('surfaceContainer'),
+      level3: c('surfaceContainerHigh'),
+      level4: c('surfaceContainerHighest'),
+      level5: c('surfaceContainerHighest'),
+    },
+  };
+}
+
+/** Primary shades of the Material palette that carry meaning (punch, leave and day status). */
+export const statusColors = {
+  green: '#4CAF50',
+  red: '#F44336',
+  amber: '#FFC107',
+  orange: '#FF9800',
+  indigo: '#3F51B5',
+  blue: '#2196F3',
+  grey: '#9E9E9E',
+} as const;
+
+export type StatusColor = keyof typeof statusColors;
+
+/** The one app-wide theme; light only, whatever the system setting. */
+export const appTheme = {
+  ...MD3LightTheme,
+  colors: paperColors(),
+  brand: {
+    seed: SEED,
+    appBar: SEED,
+    onAppBar: '#FFFFFF',
+    filledButton: SEED,
+    onFilledButton: '#FFFFFF',
+    filledButtonHeight: 48,
+  },
+};
+
+export type AppTheme = typeof appTheme;
+
+export const navigationTheme: NavigationTheme = (() => {
+  const { LightTheme } = adaptNavigationTheme({
+    reactNavigationLight: NavigationDefaultTheme,
+    materialLight: appTheme,
+  });
+  return { ...LightTheme, fonts: NavigationDefaultTheme.fonts };
+})();
+
+export const useAppTheme = (): AppTheme => useTheme<AppTheme>();
+
+/** A colour at the given opacity, as the chips and badges draw their backgrounds. */
+export function withOpacity(hex: string, opacity: number): string {
+  const alpha = Math.round(opacity * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return `${hex}${alpha}`;
+}

@@ -1,0 +1,133 @@
+import type {
+  Camera,
+  Geocoder,
+  LocationPermission,
+  LocationProvider,
+  PackageInfo,
+  Placemark,
+  Position,
+  PreferencesStore,
+  TokenStore,
+  UrlLauncher,
+} from '../src/platform';
+
+/** A preferences store in memory; `values` shows what is saved. */
+export function memoryPreferences(initial: Record<string, string> = {}): PreferencesStore & {
+  values: Map<string, string>;
+} {
+  const values = new Map(Object.entries(initial));
+  return {
+    values,
+    getItem: async (key) => values.get(key) ?? null,
+    setItem: async (key, value) => {
+      values.set(key, value);
+    },
+    removeItem: async (key) => {
+      values.delete(key);
+    },
+  };
+}
+
+/** A token store in memory; `token` shows what is saved (null when absent). */
+export function memoryTokenStore(initial: string | null = null): TokenStore & { token: string | null } {
+  const store = {
+    token: initial,
+    read: async () => store.token,
+    write: async (token: string) => {
+      store.token = token;
+    },
+    clear: async () => {
+      store.token = null;
+    },
+  };
+  return store;
+}
+
+/** A store whose every call fails, as a broken device store would. */
+export function failingPreferences(message = 'storage unavailable'): PreferencesStore {
+  const fail = async (): Promise<never> => {
+    throw new Error(message);
+  };
+  return { getItem: fail, setItem: fail, removeItem: fail };
+}
+
+export interface FakeLocationOptions {
+  enabled?: boolean;
+  permission?: LocationPermission;
+  /** What the permission request answers. */
+  answer?: LocationPermission;
+  position?: Position;
+  /** When set, the position request fails with this error. */
+  positionError?: Error;
+}
+
+export function fakeLocation(options: FakeLocationOptions = {}): LocationProvider & { requests: number } {
+  const fake = {
+    requests: 0,
+    servicesEnabled: async () => options.enabled ?? true,
+    checkPermission: async () => options.permission ?? 'whileInUse',
+    requestPermission: async () => {
+      fake.requests += 1;
+      return options.answer ?? 'denied';
+    },
+    currentPosition: async () => {
+      if (options.positionError) throw options.positionError;
+      return options.position ?? { latitude: 12.9716, longitude: 77.5946, accuracy: 4.6 };
+    },
+  };
+  return fake;
+}
+
+export function placemark(fields: Partial<Placemark> = {}): Placemark {
+  return {
+    name: '',
+    subLocality: '',
+    locality: '',
+    administrativeArea: '',
+    postalCode: '',
+    country: '',
+    ...fields,
+  };
+}
+
+export function fakeGeocoder(result: Placemark[] | Error = []): Geocoder {
+  return {
+    placemarks: async () => {
+      if (result instanceof Error) throw result;
+      return result;
+    },
+  };
+}
+
+/** A camera that yields the given Base64 text, null (cancelled) or fails. */
+export function fakeCamera(result: string | null | Error = null): Camera & { opened: number } {
+  const fake = {
+    opened: 0,
+    takePhoto: async () => {
+      fake.opened += 1;
+      if (result instanceof Error) throw result;
+      return result;
+    },
+  };
+  return fake;
+}
+
+export function fakeLauncher(succeeds = true): UrlLauncher & { opened: string[] } {
+  const fake = {
+    opened: [] as string[],
+    openExternal: async (url: string) => {
+      fake.opened.push(url);
+      return succeeds;
+    },
+  };
+  return fake;
+}
+
+export function fakePackageInfo(buildNumber: string | Error = '1'): PackageInfo {
+  return {
+    buildNumber: async () => {
+      if (buildNumber instanceof Error) throw buildNumber;
+      return buildNumber;
+    },
+  };
+}
