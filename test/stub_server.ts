@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import './undici_realm';
+
 import { fetch as undiciFetch } from 'undici';
 
 import { fetchHttp, type HttpClient, type HttpRequest, type HttpResponse } from '../src/platform/http';

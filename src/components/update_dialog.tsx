@@ -1,0 +1,70 @@
+import { useEffect } from 'react';
+import { BackHandler, StyleSheet } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import { devices } from '../platform';
+import { useIsShown } from '../screens/use_latest_load';
+import type { UpdateInfo } from '../services/update';
+import { statusColors } from '../theme';
+import { FilledButton } from './filled_button';
+
+interface Props {
+  info: UpdateInfo;
+  /** Takes the dialog down. */
+  close: () => void;
+}
+
+/**
+ * Offers a newer build, or requires it when `info.force` is set: then nothing closes the dialog,
+ * neither a tap outside nor the back button, and "Update" can be pressed again and again.
+ */
+export function UpdateDialog({ info, close }: Props) {
+  const isShown = useIsShown();
+  const { force } = info;
+
+  useEffect(() => {
+    if (!force) return undefined;
+    // Android's back button must neither close a required update nor leave the screen under it.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, [force]);
+
+  const _update = async () => {
+    let opened = false;
+    try {
+      opened = await devices.launcher.openExternal(info.apkUrl);
+    } catch {
+      opened = false;
+    }
+    if (opened && !force && isShown()) close();
+  };
+
+  return (
+    <Dialog visible dismissable={!force} dismissableBackButton={!force} onDismiss={force ? undefined : close}>
+      <Dialog.Title>{force ? 'Update required' : 'Update available'}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium" style={styles.left}>
+          {`A new version (${info.versionName}) of Quorvi is available.`}
+        </Text>
+        {info.notes !== '' && (
+          <Text variant="bodyMedium" style={[styles.left, styles.notes]}>
+            {info.notes}
+          </Text>
+        )}
+      </Dialog.Content>
+      <Dialog.Actions>
+        {!force && (
+          <Button mode="text" accessibilityRole="button" accessibilityLabel="Later" onPress={close}>
+            Later
+          </Button>
+        )}
+        <FilledButton label="Update" onPress={() => void _update()} />
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  left: { textAlign: 'left' },
+  notes: { color: statusColors.grey, marginTop: 12 },
+});
