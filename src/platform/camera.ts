@@ -5,32 +5,48 @@ export interface Camera {
   takePhoto(): Promise<string | null>;
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const UNREADABLE = 'The photo could not be read.';
+const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
 
-/** Strips what some platforms add (a data-URL prefix, line breaks) and refuses anything that is not Base64. */
+/**
+ * Strips what some platforms add (a data-URL prefix, line breaks) and refuses anything that is not
+ * standard Base64 with "=" padding. Runs over a multi-megabyte photo, so it scans without backtracking
+ * and copies the text only when something has to be removed.
+ */
 export function normaliseBase64(text: string): string {
-  const comma = text.startsWith('data:') ? text.indexOf(',') : -1;
-  const body = (comma >= 0 ? text.slice(comma + 1) : text).replace(/[\r\n]+/g, '');
-  if (!BASE64.test(body)) throw new Error('The photo could not be read.');
+  let body = text.startsWith('data:') ? text.slice(text.indexOf(',') + 1) : text;
+  if (body.includes('\n') || body.includes('\r')) body = body.replace(/[\r\n]+/g, '');
+  const padding = body.endsWith('==') ? 2 : body.endsWith('=') ? 1 : 0;
+  const firstPad = body.indexOf('=');
+  const valid =
+    body.length > 0 &&
+    body.length % 4 === 0 &&
+    !NOT_BASE64.test(body) &&
+    (firstPad < 0 || firstPad === body.length - padding);
+  if (!valid) throw new Error(UNREADABLE);
   return body;
 }
+
+/** What the picker is asked for: the front camera, quality 60 of 100, no resizing, the bytes as Base64. */
+export const CAMERA_OPTIONS: ImagePicker.ImagePickerOptions = {
+  mediaTypes: ['images'],
+  cameraType: ImagePicker.CameraType.front,
+  quality: 0.6,
+  base64: true,
+  allowsEditing: false,
+  exif: false,
+};
 
 export const expoCamera: Camera = {
   async takePhoto() {
     const permission = await ImagePicker.requestCameraPermissionsAsync();
-    if (!permission.granted)
+    if (!permission.granted) {
       throw new Error('Camera permission denied. Allow camera access to take a photo.');
-    const result = await ImagePicker.launchCameraAsync({
-      mediaTypes: ['images'],
-      cameraType: ImagePicker.CameraType.front,
-      quality: 0.6,
-      base64: true,
-      allowsEditing: false,
-      exif: false,
-    });
+    }
+    const result = await ImagePicker.launchCameraAsync(CAMERA_OPTIONS);
     if (result.canceled) return null;
-    const base64 = result.assets[0]?.base64;
-    if (base64 == null) throw new Error('The photo could not be read.');
+    const base64 = result.assets?.[0]?.base64;
+    if (typeof base64 !== 'string') throw new Error(UNREADABLE);
     return normaliseBase64(base64);
   },
 };

@@ -1,4 +1,5 @@
 import * as Location from 'expo-location';
+import { Platform } from 'react-native';
 
 /** The app's view of the location permission. */
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
@@ -17,29 +18,54 @@ export interface LocationProvider {
   currentPosition(): Promise<Position>;
 }
 
-/** Maps the platform's permission answer onto the app's states. */
+/**
+ * Maps the platform's permission answer onto the app's states: not granted but askable (which
+ * includes never asked) is denied, not askable any more is denied forever.
+ */
 export function toLocationPermission(answer: {
   granted: boolean;
   canAskAgain: boolean;
   status: string;
 }): LocationPermission {
-  if (answer.granted) return 'whileInUse';
+  if (answer.granted === true) return 'whileInUse';
   if (answer.status === 'undetermined' || answer.status === 'denied') {
-    return answer.canAskAgain ? 'denied' : 'deniedForever';
+    if (answer.canAskAgain === true) return 'denied';
+    if (answer.canAskAgain === false) return 'deniedForever';
   }
   return 'unableToDetermine';
 }
 
+/** A permission query the platform cannot answer (a browser without the Permissions API) tells nothing. */
+async function permissionOf(
+  query: () => Promise<{ granted: boolean; canAskAgain: boolean; status: string }>,
+): Promise<LocationPermission> {
+  try {
+    return toLocationPermission(await query());
+  } catch {
+    return 'unableToDetermine';
+  }
+}
+
+/** High accuracy, every movement, no time limit. */
+export function positionOptions(): Location.LocationOptions {
+  const options: Location.LocationOptions = { accuracy: Location.Accuracy.High, distanceInterval: 0 };
+  // The browser build would otherwise accept a cached fix of any age for a punch.
+  return Platform.OS === 'web' ? ({ ...options, maximumAge: 0 } as Location.LocationOptions) : options;
+}
+
 export const expoLocation: LocationProvider = {
-  servicesEnabled: () => Location.hasServicesEnabledAsync(),
-  checkPermission: async () => toLocationPermission(await Location.getForegroundPermissionsAsync()),
-  requestPermission: async () => toLocationPermission(await Location.requestForegroundPermissionsAsync()),
+  async servicesEnabled() {
+    try {
+      return await Location.hasServicesEnabledAsync();
+    } catch (error) {
+      throw asError(error);
+    }
+  },
+  checkPermission: () => permissionOf(() => Location.getForegroundPermissionsAsync()),
+  requestPermission: () => permissionOf(() => Location.requestForegroundPermissionsAsync()),
   async currentPosition() {
     try {
-      const { coords } = await Location.getCurrentPositionAsync({
-        accuracy: Location.Accuracy.High,
-        distanceInterval: 0,
-      });
+      const { coords } = await Location.getCurrentPositionAsync(positionOptions());
       // A provider that cannot estimate its accuracy reports none; 0 keeps the punch body valid JSON.
       return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy ?? 0 };
     } catch (error) {
@@ -48,16 +74,12 @@ export const expoLocation: LocationProvider = {
   },
 };
 
-/** Browsers reject with a GeolocationPositionError, which is no Error and prints as "[object …]". */
-function asError(error: unknown): unknown {
-  if (error instanceof Error) return error;
-  if (
-    typeof error === 'object' &&
-    error !== null &&
-    'message' in error &&
-    typeof error.message === 'string'
-  ) {
-    return new Error(error.message || 'The position could not be determined.');
-  }
-  return error;
+/**
+ * Browsers reject with a GeolocationPositionError, which is no Error and prints as "[object …]":
+ * any such object becomes an Error carrying its message.
+ */
+export function asError(error: unknown): unknown {
+  if (error instanceof Error || typeof error !== 'object' || error === null) return error;
+  const message = 'message' in error && typeof error.message === 'string' ? error.message.trim() : '';
+  return new Error(message || 'The position could not be determined.');
 }

@@ -1,21 +1,191 @@
+import type { ReactElement } from 'react';
+import { Text as Span, StyleSheet, View } from 'react-native';
+import { Dialog, Divider, Text } from 'react-native-paper';
+
+import { FilledButton } from '../components/filled_button';
+import { HiddenIcon } from '../components/hidden_icon';
 import type { ScreenContext } from '../components/screen_context';
 import type { Position } from '../platform';
-import type { JsonObject } from '../services/json';
+import { hasValue, member, textForm, type JsonObject, type JsonValue } from '../services/json';
+import { statusColors } from '../theme';
+import { _fmt } from './punch_time';
 
-/** (Being built.) Shows the punch result dialog over the home screen; completes when it is closed. */
-export async function _showPunchSuccess(
-  _context: ScreenContext,
-  _type: string,
-  _detail: string | null,
-  _punch: JsonObject | null,
-  _position: Position,
-  _address: string | null,
-): Promise<void> {}
+/** What the result dialog shows, fixed when it opens. */
+interface PunchResult {
+  isIn: boolean;
+  /** "HH:mm", or empty when the reply gave no time. */
+  time: string;
+  place: string | null;
+  latitude: JsonValue;
+  longitude: JsonValue;
+  accuracy: JsonValue;
+  detail: string | null;
+}
 
+/**
+ * Shows the punch result over the screen; completes when the user closes it. The server's own
+ * record wins for time and coordinates, but the address found on the phone wins over the server's.
+ */
+export function _showPunchSuccess(
+  context: ScreenContext,
+  type: string,
+  detail: string | null,
+  punch: JsonObject | null,
+  position: Position,
+  address: string | null,
+): Promise<void> {
+  const result = punchResult(type, detail, punch, position, address);
+  return context.showDialog((close) => <PunchResultDialog result={result} onClose={close} />);
+}
+
+function punchResult(
+  type: string,
+  detail: string | null,
+  punch: JsonObject | null,
+  position: Position,
+  address: string | null,
+): PunchResult {
+  const fromReply = (key: string, device: number): JsonValue =>
+    hasValue(punch, key) ? (member(punch, key) as JsonValue) : device;
+  const phonePlace = address?.trim() ?? '';
+  const replyPlace = hasValue(punch, 'address') ? textForm(member(punch, 'address')).trim() : '';
+  return {
+    isIn: type === 'IN',
+    time: hasValue(punch, 'time') ? _fmt(textForm(member(punch, 'time'))) : '',
+    place: phonePlace || replyPlace || null,
+    latitude: fromReply('latitude', position.latitude),
+    longitude: fromReply('longitude', position.longitude),
+    accuracy: fromReply('accuracy', position.accuracy),
+    detail,
+  };
+}
+
+/** The result dialog; a tap outside it or the back action closes it like "Done". */
+export function PunchResultDialog({ result, onClose }: { result: PunchResult; onClose: () => void }) {
+  return (
+    <Dialog visible onDismiss={onClose}>
+      <View style={styles.title}>
+        <HiddenIcon source="check-circle" color={statusColors.green} size={24} />
+        <Text variant="headlineSmall" accessibilityRole="header" style={styles.titleText}>
+          Attendance marked successfully
+        </Text>
+      </View>
+      <Dialog.Content>
+        <View style={styles.content}>
+          {_detailRow(
+            result.isIn ? 'login' : 'logout',
+            result.isIn ? 'Checked In' : 'Checked Out',
+            result.time !== '' ? `at ${result.time}` : null,
+          )}
+          <Divider style={styles.divider} />
+          <Text variant="labelLarge">Location</Text>
+          {_detailRow('map-marker', result.place ?? 'Location captured', null)}
+          {_detailRow(
+            'crosshairs-gps',
+            `${_num(result.latitude)}, ${_num(result.longitude)}`,
+            `±${_acc(result.accuracy)} m`,
+          )}
+          {result.detail !== null ? (
+            <Text variant="bodySmall" style={styles.detail}>
+              {result.detail}
+            </Text>
+          ) : null}
+        </View>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <FilledButton label="Done" onPress={onClose} style={styles.done} />
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+/** One line of the dialog: a grey icon, then the main text with the secondary one in small grey type. */
+export function _detailRow(icon: string, main: string, secondary: string | null): ReactElement {
+  return (
+    <View style={styles.row}>
+      <HiddenIcon source={icon} color={statusColors.grey} size={18} />
+      <Text variant="bodyMedium" style={styles.rowText}>
+        {main}
+        {secondary !== null ? <Span style={styles.secondary}>{`  ${secondary}`}</Span> : null}
+      </Text>
+    </View>
+  );
+}
+
+/** A coordinate with five decimals; a value that is no number is shown as it is. */
 export function _num(value: unknown): string {
-  return String(value);
+  const number = numberOf(value);
+  return number === null ? textForm(value) : fixed(number, 5);
 }
 
+/** An accuracy in whole metres; a value that is no number is shown as it is. */
 export function _acc(value: unknown): string {
-  return String(value);
+  const number = numberOf(value);
+  return number === null ? textForm(value) : fixed(number, 0);
 }
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** A number as a double, or a text that is a decimal number (white space around it allowed). */
+function numberOf(value: unknown): number | null {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'bigint') return Number(value);
+  const text = textForm(value).trim();
+  return DECIMAL.test(text) ? Number(text) : null;
+}
+
+/**
+ * The number with exactly `decimals` digits after the point, rounded to the nearest with ties away
+ * from zero. Rounds the shortest decimal form of the double, the digits a person reads, so 1.005
+ * gives 1.01 where binary-exact rounding (`toFixed`) gives 1.00.
+ */
+function fixed(value: number, decimals: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const [digits, pointAt] = decimalDigits(Math.abs(value));
+  const keep = pointAt + decimals;
+  let kept = keep <= 0 ? '' : digits.slice(0, keep).padEnd(keep, '0');
+  const next = keep < 0 ? 0 : Number(digits[keep] ?? '0');
+  if (next >= 5) kept = increment(kept);
+  const whole = kept.padStart(decimals + 1, '0');
+  const integer = whole.slice(0, whole.length - decimals).replace(/^0+(?=\d)/, '');
+  const text = decimals > 0 ? `${integer}.${whole.slice(whole.length - decimals)}` : integer;
+  const negative = value < 0 && /[1-9]/.test(whole);
+  return negative ? `-${text}` : text;
+}
+
+/** The significant digits of a non-negative double's shortest form and where its decimal point sits. */
+function decimalDigits(value: number): [string, number] {
+  const [mantissa, exponent = '0'] = String(value).split('e');
+  const [integer, fraction = ''] = mantissa.split('.');
+  const all = integer + fraction;
+  const leading = all.length - all.replace(/^0+/, '').length;
+  const digits = all.slice(leading) || '0';
+  return [digits, integer.length + Number(exponent) - leading];
+}
+
+/** Adds one to a string of decimal digits ('' counts as 0). */
+function increment(digits: string): string {
+  let i = digits.length - 1;
+  while (i >= 0 && digits[i] === '9') i -= 1;
+  if (i < 0) return `1${'0'.repeat(digits.length)}`;
+  return digits.slice(0, i) + String(Number(digits[i]) + 1) + '0'.repeat(digits.length - i - 1);
+}
+
+const styles = StyleSheet.create({
+  title: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 24,
+    marginTop: 16,
+    marginBottom: 16,
+  },
+  titleText: { flexShrink: 1 },
+  content: { alignItems: 'flex-start' },
+  divider: { alignSelf: 'stretch', marginVertical: 8 },
+  row: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingVertical: 4 },
+  rowText: { flex: 1 },
+  secondary: { color: statusColors.grey, fontSize: 12 },
+  detail: { marginTop: 8 },
+  done: { alignSelf: 'auto' },
+});

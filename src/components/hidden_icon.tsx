@@ -1,0 +1,16 @@
+import { View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+type Props = { source: string; size: number; color: string };
+
+/**
+ * An icon that screen readers skip. Inside a labelled control the glyph would otherwise add its
+ * private-use character to the control's accessible name on the web.
+ */
+export function HiddenIcon({ source, size, color }: Props) {
+  return (
+    <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <Icon source={source} size={size} color={color} />
+    </View>
+  );
+}
