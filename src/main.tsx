@@ -17,9 +17,14 @@ import { appTheme, navigationTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStack>();
 
+/** Only a missing token means signed out: an empty saved token opens the home screen too. */
+export function firstRoute(token: string | null): 'Login' | 'Home' {
+  return token === null ? 'Login' : 'Home';
+}
+
 /** The root view: the theme, one page stack, and the first screen chosen once by the restored token. */
 export function QuorviApp() {
-  const [firstScreen] = useState<keyof RootStack>(() => (Api.instance.token === null ? 'Login' : 'Home'));
+  const [firstScreen] = useState<keyof RootStack>(() => firstRoute(Api.instance.token));
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme}>
@@ -52,13 +57,19 @@ export async function restoreSettings(api: Api = Api.instance): Promise<void> {
  * Holds back the app (the launch screen stays up) until the settings are restored. The root is
  * registered at once because the platform starts it as soon as the bundle has run.
  */
-function Root({ settings }: { settings: Promise<void> }) {
+export function Root({ settings }: { settings: Promise<void> }) {
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    void settings.then(() => setReady(true));
+    let mounted = true;
+    void settings.then(() => {
+      if (mounted) setReady(true);
+    });
+    return () => {
+      mounted = false;
+    };
   }, [settings]);
   useEffect(() => {
-    if (ready) void SplashScreen.hideAsync();
+    if (ready) SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);
   return ready ? <QuorviApp /> : null;
 }

@@ -21,13 +21,18 @@ type Role = Exclude<
 
 /** The light Material 3 scheme of the tonal-spot variant at standard contrast, generated from the seed. */
 export function generatedScheme(seed: string = SEED): (role: Role) => string {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
+  const scheme = tonalSpot(seed);
   return (role) =>
     hexFromArgb((MaterialDynamicColors[role] as { getArgb(s: SchemeTonalSpot): number }).getArgb(scheme));
 }
 
+function tonalSpot(seed: string): SchemeTonalSpot {
+  return new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
+}
+
 function paperColors(): MD3Theme['colors'] {
   const c = generatedScheme();
+  const neutralVariant20 = hexFromArgb(tonalSpot(SEED).neutralVariantPalette.tone(20));
   return {
     ...MD3LightTheme.colors,
     primary: c('primary'),
@@ -59,6 +64,10 @@ function paperColors(): MD3Theme['colors'] {
     inverseSurface: c('inverseSurface'),
     inverseOnSurface: c('inverseOnSurface'),
     inversePrimary: c('inversePrimary'),
+    // Paper's own derivations, from this scheme rather than its default purple one.
+    surfaceDisabled: withOpacity(c('onSurface'), 0.12),
+    onSurfaceDisabled: withOpacity(c('onSurface'), 0.38),
+    backdrop: withOpacity(neutralVariant20, 0.4),
     elevation: {
       level0: 'transparent',
       level1: c('surfaceContainerLow'),
@@ -109,10 +118,11 @@ export const navigationTheme: NavigationTheme = (() => {
 
 export const useAppTheme = (): AppTheme => useTheme<AppTheme>();
 
-/** A colour at the given opacity, as the chips and badges draw their backgrounds. */
+/** A colour ("#RGB" or "#RRGGBB") at the given opacity (0 to 1), as the chips and badges draw their backgrounds. */
 export function withOpacity(hex: string, opacity: number): string {
-  const alpha = Math.round(opacity * 255)
+  const rgb = /^#[0-9a-f]{3}$/i.test(hex) ? `#${[...hex.slice(1)].map((d) => d + d).join('')}` : hex;
+  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255)
     .toString(16)
     .padStart(2, '0');
-  return `${hex}${alpha}`;
+  return `${rgb}${alpha}`;
 }

@@ -2,6 +2,7 @@ import { devices } from '../platform';
 import { readAppConfig } from '../platform/app_config';
 import { charsetFor, decodeBytes } from './charset';
 import {
+  copyObject,
   isJsonObject,
   member,
   parseJson,
@@ -82,7 +83,7 @@ export class Api {
     await devices.preferences.setItem(KEY_COMPANY_ID, companyId);
     const employee = member(reply, 'employee');
     if (!isJsonObject(employee)) throw new TypeError('The sign-in reply has no employee.');
-    return { ...employee };
+    return copyObject(employee);
   }
 
   /** Signs out locally whatever the server says; only a failing token store can make it fail. */
@@ -133,18 +134,36 @@ export class Api {
 
   private async _send(method: 'GET' | 'POST', path: string, body?: JsonObject): Promise<JsonValue> {
     // Read the settings before the first wait, so a call in flight keeps the headers it started with.
-    const url = checkedUrl(this._uri(path));
+    const url = this._uri(path);
+    checkBaseUrl(this.baseUrl);
     const headers = this._headers;
+    checkHeaderValue(headers.Authorization);
     const text = body === undefined ? undefined : stringifyJson(body);
     const reply = await devices.http.send({ method, url, headers, body: text });
     return this._decode(reply.status, reply.headers, reply.body);
   }
 }
 
-/** Fails early, with a readable text, on a base URL that is not an absolute http or https address. */
-function checkedUrl(uri: string): string {
-  if (!/^https?:\/\/[^/?#\s]+/i.test(uri)) {
-    throw new TypeError(`No server address to send to: "${uri}" is not an http or https URL.`);
+/**
+ * Fails early, with a text the user can act on, when the base URL is not an absolute http or https
+ * address. (React Native's `URL` cannot be relied on to parse, so this is a pattern.)
+ */
+function checkBaseUrl(baseUrl: string): void {
+  if (baseUrl === '') throw new TypeError('No server address is set.');
+  if (!/^https?:\/\/[^/?#\s]+/i.test(baseUrl)) {
+    throw new TypeError(`The server address "${baseUrl}" is not an http or https URL.`);
   }
-  return uri;
+}
+
+/**
+ * HTTP clients refuse a header value with line breaks or characters outside printable ASCII, and
+ * quote the value in their error. The token must never reach an error text, so such a token is
+ * refused here with a text of the app's own.
+ */
+function checkHeaderValue(value: string | undefined): void {
+  if (value !== undefined && !/^[\t\x20-\x7e]*$/.test(value)) {
+    throw new TypeError(
+      'The saved sign-in token cannot be sent: it holds characters a request header cannot carry.',
+    );
+  }
 }

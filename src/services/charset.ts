@@ -6,52 +6,62 @@ export class FormatError extends Error {
 
 export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
-/** The registered names and aliases of the three character sets the app reads, in lower case. */
-const CHARSET_NAMES: Record<string, Charset> = {
-  'utf-8': 'utf-8',
-  csutf8: 'utf-8',
-  'iso_8859-1:1987': 'iso-8859-1',
-  'iso-ir-100': 'iso-8859-1',
-  iso_8859_1: 'iso-8859-1',
-  'iso_8859-1': 'iso-8859-1',
-  'iso-8859-1': 'iso-8859-1',
-  latin1: 'iso-8859-1',
-  l1: 'iso-8859-1',
-  ibm819: 'iso-8859-1',
-  cp819: 'iso-8859-1',
-  csisolatin1: 'iso-8859-1',
-  'us-ascii': 'us-ascii',
-  'iso-ir-6': 'us-ascii',
-  'ansi_x3.4-1968': 'us-ascii',
-  'ansi_x3.4-1986': 'us-ascii',
-  'iso_646.irv:1991': 'us-ascii',
-  'iso646-us': 'us-ascii',
-  us: 'us-ascii',
-  ibm367: 'us-ascii',
-  cp367: 'us-ascii',
-  csascii: 'us-ascii',
-};
+/**
+ * The IANA-registered names and aliases of the three character sets the app reads, in lower case.
+ * A Map, so a charset named "constructor" or "__proto__" is just an unknown name.
+ */
+const CHARSET_NAMES = new Map<string, Charset>(
+  Object.entries({
+    'utf-8': 'utf-8',
+    csutf8: 'utf-8',
+    'iso_8859-1:1987': 'iso-8859-1',
+    'iso-ir-100': 'iso-8859-1',
+    'iso_8859-1': 'iso-8859-1',
+    'iso-8859-1': 'iso-8859-1',
+    latin1: 'iso-8859-1',
+    l1: 'iso-8859-1',
+    ibm819: 'iso-8859-1',
+    cp819: 'iso-8859-1',
+    csisolatin1: 'iso-8859-1',
+    'us-ascii': 'us-ascii',
+    'iso-ir-6': 'us-ascii',
+    'ansi_x3.4-1968': 'us-ascii',
+    'ansi_x3.4-1986': 'us-ascii',
+    'iso_646.irv:1991': 'us-ascii',
+    'iso646-us': 'us-ascii',
+    us: 'us-ascii',
+    ibm367: 'us-ascii',
+    cp367: 'us-ascii',
+    csascii: 'us-ascii',
+  }) as [string, Charset][],
+);
 
+// The grammar of a Content-Type value: type "/" subtype *( OWS ";" OWS [ name "=" value ] ), where
+// the value is a token or a quoted string. An empty parameter (a stray ";") is allowed.
 const TOKEN = "[!#$%&'*+\\-.^_`|~0-9A-Za-z]+";
-const MEDIA_TYPE = new RegExp(`^\\s*(${TOKEN})/(${TOKEN})\\s*`);
-const PARAMETER = new RegExp(`^;\\s*(${TOKEN})=(?:(${TOKEN})|"((?:[^"\\\\]|\\\\.)*)")\\s*`);
+const MEDIA_TYPE = new RegExp(`^[ \\t]*(${TOKEN})/(${TOKEN})[ \\t]*`);
+const PARAMETER = new RegExp(`^;[ \\t]*(?:(${TOKEN})=(?:(${TOKEN})|"((?:[^"\\\\]|\\\\.)*)"))?[ \\t]*`);
 
 interface MediaType {
+  /** Type and subtype in lower case, e.g. "application/json". */
   type: string;
-  parameters: Record<string, string>;
+  /** Parameter names in lower case; values as sent. */
+  parameters: Map<string, string>;
 }
 
 /** Parses a Content-Type value; throws a `FormatError` when it is not a media type. */
 export function parseMediaType(header: string): MediaType {
   const head = MEDIA_TYPE.exec(header);
   if (!head) throw new FormatError(`Invalid media type: "${header}"`);
-  const parameters: Record<string, string> = {};
+  const parameters = new Map<string, string>();
   let rest = header.slice(head[0].length);
   while (rest.length > 0) {
     const parameter = PARAMETER.exec(rest);
     if (!parameter) throw new FormatError(`Invalid media type: "${header}"`);
-    const value = parameter[2] ?? parameter[3].replace(/\\(.)/g, '$1');
-    parameters[parameter[1].toLowerCase()] = value;
+    if (parameter[1] !== undefined) {
+      const value = parameter[2] ?? parameter[3].replace(/\\(.)/g, '$1');
+      parameters.set(parameter[1].toLowerCase(), value);
+    }
     rest = rest.slice(parameter[0].length);
   }
   return { type: `${head[1]}/${head[2]}`.toLowerCase(), parameters };
@@ -64,8 +74,8 @@ export function parseMediaType(header: string): MediaType {
 export function charsetFor(contentType: string | undefined): Charset {
   if (contentType === undefined) return 'iso-8859-1';
   const { type, parameters } = parseMediaType(contentType);
-  const named = parameters.charset;
-  if (named !== undefined) return CHARSET_NAMES[named.toLowerCase()] ?? 'iso-8859-1';
+  const named = parameters.get('charset');
+  if (named !== undefined) return CHARSET_NAMES.get(named.toLowerCase()) ?? 'iso-8859-1';
   return type === 'application/json' ? 'utf-8' : 'iso-8859-1';
 }
 

@@ -9,6 +9,15 @@ export type JsonObject = { [key: string]: JsonValue };
 
 const INTEGER = /^-?\d+$/;
 
+/**
+ * Replies nested deeper than this are refused with a readable error. Real replies are a few levels
+ * deep; the limit keeps a hostile one from overflowing the call stack, and makes both readers below
+ * accept exactly the same texts whatever stack the engine has.
+ */
+export const MAX_NESTING = 512;
+
+const TOO_DEEP = `The JSON text is nested more than ${MAX_NESTING} levels deep.`;
+
 function parseNumber(source: string): bigint | number {
   return INTEGER.test(source) ? BigInt(source) : Number(source);
 }
@@ -21,7 +30,7 @@ const sourceReviver: SourceReviver = (_key, value, context) =>
     : value;
 
 /** Engines that hand a reviver each number's source text (V8, recent JavaScriptCore) parse natively. */
-const engineGivesNumberSource: boolean = (() => {
+export const engineGivesNumberSource: boolean = (() => {
   try {
     let seen: string | undefined;
     (JSON.parse as (text: string, reviver: SourceReviver) => unknown)('1', (_k, _v, context) => {
@@ -33,12 +42,60 @@ const engineGivesNumberSource: boolean = (() => {
   }
 })();
 
+/** The engine's own reader, told each number's source text so integers become `bigint`. */
+export function parseJsonNative(text: string): JsonValue {
+  return withinNesting(() =>
+    (JSON.parse as (text: string, reviver: SourceReviver) => JsonValue)(text, sourceReviver),
+  );
+}
+
+/** The portable reader, for engines that give a reviver no number source text; same results as the native one. */
+export function parseJsonPortable(text: string): JsonValue {
+  return withinNesting(
+    () =>
+      losslessParse(text, null, {
+        parseNumber,
+        // Like JSON.parse: a repeated key keeps its first place and its last value.
+        onDuplicateKey: ({ newValue }) => newValue,
+      }) as JsonValue,
+  );
+}
+
 /** Parses JSON text; throws a `SyntaxError` with the reader's message when the text is not JSON. */
 export function parseJson(text: string): JsonValue {
-  if (engineGivesNumberSource) {
-    return (JSON.parse as (text: string, reviver: SourceReviver) => JsonValue)(text, sourceReviver);
+  return engineGivesNumberSource ? parseJsonNative(text) : parseJsonPortable(text);
+}
+
+/** Both readers recurse; a stack overflow and an over-deep result give the same readable error. */
+function withinNesting(read: () => JsonValue): JsonValue {
+  let value: JsonValue;
+  try {
+    value = read();
+  } catch (error) {
+    if (error instanceof RangeError) throw new SyntaxError(TOO_DEEP);
+    throw error;
   }
-  return losslessParse(text, null, parseNumber) as JsonValue;
+  checkNesting(value);
+  return value;
+}
+
+/** Walks the value without recursion and fails when lists and objects nest deeper than the limit. */
+function checkNesting(root: JsonValue): void {
+  const values: JsonValue[] = [root];
+  const depths: number[] = [0];
+  while (values.length > 0) {
+    const value = values.pop()!;
+    const depth = depths.pop()! + 1;
+    if (typeof value !== 'object' || value === null) continue;
+    if (depth > MAX_NESTING) throw new SyntaxError(TOO_DEEP);
+    const items = Array.isArray(value) ? value : Object.values(value);
+    for (const item of items) {
+      if (typeof item === 'object' && item !== null) {
+        values.push(item);
+        depths.push(depth);
+      }
+    }
+  }
 }
 
 /** Real numbers always go out in floating-point form, so 5 is written 5.0. */
@@ -71,8 +128,11 @@ function realText(value: number): string {
   return exponent < 0 ? `${text}.0` : `${text.slice(0, exponent)}.0${text.slice(exponent)}`;
 }
 
-/** Deeper values than this are shown as an ellipsis rather than risking the call stack on a hostile reply. */
-const MAX_DEPTH = 64;
+/**
+ * Values deeper than any reply the reader accepts (only values built in code can be) are shown as an
+ * ellipsis rather than risking the call stack.
+ */
+const MAX_DEPTH = MAX_NESTING;
 
 /**
  * How any value is shown or turned into text: texts unchanged, integers in decimal, reals in their
@@ -108,7 +168,9 @@ export function textForm(value: unknown, depth = 0): string {
 
 /** The text form of a thrown value: an error's message (an `ApiException`'s detail), else the platform's text. */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name || 'Unknown error';
+  // A server's detail is shown exactly, even when it is empty.
+  if (error instanceof Error && 'detail' in error && typeof error.detail === 'string') return error.detail;
+  if (error instanceof Error) return error.message || String(error);
   if (
     typeof error === 'object' &&
     error !== null &&
@@ -118,6 +180,15 @@ export function errorText(error: unknown): string {
     return error.message;
   }
   return textForm(error);
+}
+
+/**
+ * A shallow copy of a reply object with every own member kept as a plain member. Use this instead of
+ * `{ ...object }`: the app's Babel preset compiles spread to `Object.assign`, whose `__proto__`
+ * setter would drop that member and give the copy the reply's value as its prototype.
+ */
+export function copyObject(object: JsonObject): JsonObject {
+  return Object.fromEntries(Object.entries(object)) as JsonObject;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

@@ -1,0 +1,236 @@
+/**
+ * @jest-environment node
+ */
+import { memoryPreferences, memoryTokenStore } from '../../../test/fakes';
+import {
+  deferred,
+  json,
+  loopbackHttp,
+  stubServer,
+  type Reply,
+  type StubServer,
+} from '../../../test/stub_server';
+import { replaceDevices } from '../../platform';
+import { Api, ApiException } from '../api';
+
+const DEFAULT_URL = 'https://default.quorvi.test';
+
+let server: StubServer;
+let preferences: ReturnType<typeof memoryPreferences>;
+let tokenStore: ReturnType<typeof memoryTokenStore>;
+let api: Api;
+
+beforeAll(async () => {
+  server = await stubServer();
+});
+
+afterAll(() => server.close());
+
+/** A fresh app process with these saved settings, restored by `load`. */
+async function startWith(saved: { base_url?: string; company_id?: string }, token: string | null) {
+  preferences = memoryPreferences(saved);
+  tokenStore = memoryTokenStore(token);
+  replaceDevices({ preferences, tokenStore, http: loopbackHttp() });
+  api = new Api(DEFAULT_URL);
+  await api.load();
+}
+
+beforeEach(() => {
+  server.routes = {};
+  server.requests.length = 0;
+});
+
+describe('load', () => {
+  it('applies the defaults only to keys that are absent', async () => {
+    await startWith({}, null);
+    expect([api.baseUrl, api.token, api.companyId]).toEqual([DEFAULT_URL, null, null]);
+    await startWith({ base_url: '', company_id: '' }, '');
+    expect([api.baseUrl, api.token, api.companyId]).toEqual(['', '', '']);
+    await startWith({ base_url: 'https://a.test', company_id: 'ACME' }, 't1');
+    expect([api.baseUrl, api.token, api.companyId]).toEqual(['https://a.test', 't1', 'ACME']);
+  });
+
+  it('reads the token from the token store, never from the plain preferences', async () => {
+    await startWith({ token: 'in the clear' } as never, null);
+    expect(api.token).toBeNull();
+  });
+});
+
+describe('setBaseUrl', () => {
+  it.each<[string, string]>([
+    ['  https://a.test//  ', 'https://a.test'],
+    ['https://a.test/quorvi/', 'https://a.test/quorvi'],
+    ['https://a.test/a//b/', 'https://a.test/a//b'],
+    ['\thttps://a.test\n', 'https://a.test'],
+    ['https://a.test/ /', 'https://a.test/ '],
+    ['///', ''],
+    ['', ''],
+  ])('keeps %p as %p and saves it', async (typed, kept) => {
+    await startWith({}, null);
+    await api.setBaseUrl(typed);
+    expect(api.baseUrl).toBe(kept);
+    expect(preferences.values.get('base_url')).toBe(kept);
+  });
+
+  it('saves an empty base URL that survives a restart, and calls then fail in the client', async () => {
+    await startWith({}, null);
+    await api.setBaseUrl('  ');
+    await startWith(Object.fromEntries(preferences.values), null);
+    expect(api.baseUrl).toBe('');
+    await expect(api.get('me/')).rejects.toThrow(TypeError);
+  });
+});
+
+const employeeJson = '{"id":7,"name":"Asha Rao","__proto__":{"admin":true}}';
+
+describe('login', () => {
+  /** Signed in as "old" for company "OLD" on the stub server, with the sign-in reply scripted. */
+  async function signInReplying(reply: Reply) {
+    await startWith({ base_url: server.url, company_id: 'OLD' }, 'old');
+    server.routes['POST /api/mobile/login/'] = reply;
+  }
+
+  const saved = () => ({
+    token: api.token,
+    storedToken: tokenStore.token,
+    companyId: api.companyId,
+    storedCompanyId: preferences.values.get('company_id'),
+  });
+  const unchanged = { token: 'old', storedToken: 'old', companyId: 'OLD', storedCompanyId: 'OLD' };
+
+  it('sends company_id, username and password in this order, with the held token', async () => {
+    await signInReplying(json(200, { token: 't1', employee: {} }));
+    await api.login('ACME', 'asha', ' pass word ');
+    const [request] = server.requests;
+    expect(request.text).toBe('{"company_id":"ACME","username":"asha","password":" pass word "}');
+    expect(request.headers.authorization).toBe('Token old');
+  });
+
+  it('with token and employee: signed in, both saved, a copy of the employee returned', async () => {
+    await signInReplying(raw(`{"token":"t1","employee":${employeeJson}}`));
+    const result = await api.login('ACME', 'asha', 'pw');
+    expect(saved()).toEqual({ token: 't1', storedToken: 't1', companyId: 'ACME', storedCompanyId: 'ACME' });
+    expect(Object.keys(result)).toEqual(['id', 'name', '__proto__']);
+    expect(result).toEqual({ id: 7n, name: 'Asha Rao', ['__proto__']: { admin: true } });
+    expect(Object.getPrototypeOf(result)).toBe(Object.prototype);
+    expect((result as { admin?: boolean }).admin).toBeUndefined();
+  });
+
+  it.each<[string, string]>([
+    ['without token', `{"employee":${employeeJson}}`],
+    ['with a null token', `{"token":null,"employee":${employeeJson}}`],
+  ])('with employee %s: succeeds signed out, token removed', async (_case, body) => {
+    await signInReplying(raw(body));
+    expect(await api.login('ACME', 'asha', 'pw')).toHaveProperty('name', 'Asha Rao');
+    expect(saved()).toEqual({ token: null, storedToken: null, companyId: 'ACME', storedCompanyId: 'ACME' });
+    server.routes['GET /api/mobile/me/'] = json(200, {});
+    await api.get('me/');
+    expect(server.requests[1].headers).not.toHaveProperty('authorization');
+  });
+
+  it.each<[string, string]>([
+    ['missing', '{"token":"t2"}'],
+    ['null', '{"token":"t2","employee":null}'],
+    ['not an object', '{"token":"t2","employee":["Asha"]}'],
+  ])('with the employee %s: a TypeError, yet token and company ID saved', async (_case, body) => {
+    await signInReplying(raw(body));
+    await expect(api.login('ACME', 'asha', 'pw')).rejects.toThrow(TypeError);
+    expect(saved()).toEqual({ token: 't2', storedToken: 't2', companyId: 'ACME', storedCompanyId: 'ACME' });
+  });
+
+  it.each<[string, Reply, new (...args: never[]) => Error]>([
+    ['a number token', raw('{"token":5,"employee":{}}'), TypeError],
+    ['an object token', raw('{"token":{"t":1},"employee":{}}'), TypeError],
+    ['a list reply', json(200, [{ token: 't2' }]), TypeError],
+    ['a refusal', json(400, { detail: 'Invalid credentials.' }), ApiException],
+    ['a reply that is not JSON', { status: 200, body: '<html>' }, SyntaxError],
+  ])('with %s: fails and changes nothing', async (_case, reply, type) => {
+    await signInReplying(reply);
+    await expect(api.login('ACME', 'asha', 'pw')).rejects.toThrow(type);
+    expect(saved()).toEqual(unchanged);
+  });
+
+  it('that cannot reach the server fails and changes nothing', async () => {
+    const closed = await stubServer();
+    await closed.close();
+    await startWith({ base_url: closed.url, company_id: 'OLD' }, 'old');
+    await expect(api.login('ACME', 'asha', 'pw')).rejects.toThrow(Error);
+    expect(saved()).toEqual(unchanged);
+  });
+
+  it('keeps the base URL saved before it when it fails', async () => {
+    await signInReplying(json(400, { detail: 'Invalid credentials.' }));
+    await api.setBaseUrl(`${server.url}/`);
+    await expect(api.login('ACME', 'asha', 'pw')).rejects.toThrow('Invalid credentials.');
+    expect(preferences.values.get('base_url')).toBe(server.url);
+  });
+});
+
+describe('logout', () => {
+  it('posts an empty object with the token, then signs out', async () => {
+    await startWith({ base_url: server.url, company_id: 'ACME' }, 't1');
+    server.routes['POST /api/mobile/logout/'] = json(200, {});
+    await api.logout();
+    expect(server.requests[0].text).toBe('{}');
+    expect(server.requests[0].headers.authorization).toBe('Token t1');
+    expect([api.token, tokenStore.token]).toEqual([null, null]);
+  });
+
+  it.each<[string, Reply | undefined]>([
+    ['without network', undefined],
+    ['refused by the server', json(401, { detail: 'Invalid token.' })],
+    ['with a garbled reply', { status: 500, headers: { 'content-type': 'text/html' }, body: '<html>' }],
+  ])('%s still signs out and keeps base URL and company ID', async (_case, reply) => {
+    const other = await stubServer(reply ? { 'POST /api/mobile/logout/': reply } : {});
+    if (!reply) await other.close();
+    await startWith({ base_url: other.url, company_id: 'ACME' }, 't1');
+    await api.logout();
+    expect([api.token, tokenStore.token]).toEqual([null, null]);
+    expect([api.baseUrl, api.companyId]).toEqual([other.url, 'ACME']);
+    expect(Object.fromEntries(preferences.values)).toEqual({ base_url: other.url, company_id: 'ACME' });
+    if (reply) await other.close();
+  });
+
+  it('reports a failing token store', async () => {
+    await startWith({ base_url: '' }, 't1');
+    replaceDevices({
+      tokenStore: { ...tokenStore, clear: () => Promise.reject(new Error('keystore locked')) },
+    });
+    await expect(api.logout()).rejects.toThrow('keystore locked');
+  });
+});
+
+describe('_setToken', () => {
+  it('changes the token in memory before the store has been written', async () => {
+    await startWith({}, 'old');
+    const gate = deferred();
+    const writes: (string | null)[] = [];
+    replaceDevices({
+      tokenStore: {
+        read: async () => null,
+        write: async (token) => {
+          await gate.promise;
+          writes.push(token);
+        },
+        clear: async () => {
+          await gate.promise;
+          writes.push(null);
+        },
+      },
+    });
+    const setting = api._setToken('new');
+    expect(api.token).toBe('new');
+    expect(api._headers.Authorization).toBe('Token new');
+    expect(writes).toEqual([]);
+    gate.release();
+    await setting;
+    expect(writes).toEqual(['new']);
+    await api._setToken(null);
+    expect(writes).toEqual(['new', null]);
+    expect(api._headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+});
+
+function raw(body: string): Reply {
+  return { status: 200, headers: { 'content-type': 'application/json' }, body };
+}
