@@ -7,6 +7,7 @@ import type { ScreenProps } from '../navigation';
 import { Api } from '../services/api';
 import {
   errorText,
+  copyObject,
   hasValue,
   isJsonObject,
   member,
@@ -119,7 +120,7 @@ export function AttendanceScreen({ navigation }: ScreenProps<'Attendance'>) {
         .then((reply) => {
           if (!isJsonObject(reply))
             throw new TypeError('The server sent an attendance reply that is not an object.');
-          if (isLatest()) setData({ ...reply });
+          if (isLatest()) setData(copyObject(reply));
         })
         .catch((error: unknown) => {
           if (isLatest()) setError(errorText(error));
