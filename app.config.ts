@@ -1,9 +1,86 @@
-import type { ExpoConfig } from 'expo/config';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withAndroidStyles,
+  withAppBuildGradle,
+  withPlugins,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 /** The Mobile API server a fresh install talks to; a build (or `npm run demo`) may point it elsewhere. */
 const defaultBaseUrl = process.env.QUORVI_DEFAULT_BASE_URL ?? 'https://api.quorvi.example';
 
-const config: ExpoConfig = {
+/**
+ * Gradle properties that carry the upload key of a locally built release (pass them with -P, or keep them
+ * in ~/.gradle/gradle.properties: never in the repository). EAS builds sign with their own credentials.
+ */
+export const releaseSigningProperties = [
+  'QUORVI_UPLOAD_STORE_FILE',
+  'QUORVI_UPLOAD_STORE_PASSWORD',
+  'QUORVI_UPLOAD_KEY_ALIAS',
+  'QUORVI_UPLOAD_KEY_PASSWORD',
+] as const;
+
+const releaseSigningConfig = `
+        release {
+            if (project.hasProperty('QUORVI_UPLOAD_STORE_FILE')) {
+                storeFile file(QUORVI_UPLOAD_STORE_FILE)
+                storePassword QUORVI_UPLOAD_STORE_PASSWORD
+                keyAlias QUORVI_UPLOAD_KEY_ALIAS
+                keyPassword QUORVI_UPLOAD_KEY_PASSWORD
+            }
+        }`;
+
+/**
+ * The native template signs release builds with the debug key that every generated project shares, so anyone
+ * could sign an "update" of the app. Release builds here use the upload key from the properties above and
+ * fail to sign without them.
+ */
+export function signReleaseWithUploadKey(buildGradle: string): string {
+  if (buildGradle.includes('QUORVI_UPLOAD_STORE_FILE')) return buildGradle;
+  const releaseType = /(buildTypes\s*\{[\s\S]*?\brelease\s*\{[^}]*?)signingConfig\s+signingConfigs\.debug\b/;
+  const signingConfigs = /signingConfigs\s*\{/;
+  if (!releaseType.test(buildGradle) || !signingConfigs.test(buildGradle)) {
+    throw new Error(
+      'Release signing: android/app/build.gradle does not have the expected signingConfigs and release build type.',
+    );
+  }
+  return buildGradle
+    .replace(releaseType, (_, head: string) => `${head}signingConfig signingConfigs.release`)
+    .replace(signingConfigs, (opening) => opening + releaseSigningConfig);
+}
+
+const withReleaseSigning: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (gradle) => {
+    gradle.modResults.contents = signReleaseWithUploadKey(gradle.modResults.contents);
+    return gradle;
+  });
+
+/**
+ * Plain http is refused by the main manifest whatever the target SDK; only the debug manifests (for the
+ * development server) turn it back on.
+ */
+const withoutCleartextTraffic: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (manifest) => {
+    AndroidConfig.Manifest.getMainApplicationOrThrow(manifest.modResults).$['android:usesCleartextTraffic'] =
+      'false';
+    return manifest;
+  });
+
+/** The app has one light look: the native theme (system dialogs, text selection) does not follow night mode. */
+const withLightNativeTheme: ConfigPlugin = (config) =>
+  withAndroidStyles(config, (styles) => {
+    const appTheme = styles.modResults.resources.style?.find((style) => style.$.name === 'AppTheme');
+    if (!appTheme) throw new Error('Light theme: res/values/styles.xml has no AppTheme.');
+    appTheme.$.parent = 'Theme.AppCompat.Light.NoActionBar';
+    const items = (appTheme.item ?? []).filter((item) => item.$.name !== 'android:forceDarkAllowed');
+    items.push({ _: 'false', $: { name: 'android:forceDarkAllowed', 'tools:targetApi': '29' } });
+    appTheme.item = items;
+    return styles;
+  });
+
+const appConfig: ExpoConfig = {
   name: 'Quorvi',
   slug: 'quorvi',
   version: '1.0.0',
@@ -23,6 +100,7 @@ const config: ExpoConfig = {
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.CAMERA',
     ],
+    // Removed from the merged manifest even when a library or the native template declares them.
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
       'android.permission.ACCESS_BACKGROUND_LOCATION',
@@ -31,7 +109,11 @@ const config: ExpoConfig = {
       'android.permission.READ_MEDIA_IMAGES',
       'android.permission.READ_MEDIA_VIDEO',
       'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
       'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_LOCATION',
     ],
   },
   web: {
@@ -48,11 +130,26 @@ const config: ExpoConfig = {
         backgroundColor: '#FFFFFF',
       },
     ],
-    'expo-secure-store',
+    // The secure store's file is left out of Android backups and device transfers: its Keystore key never
+    // travels, so a restored copy of the token could not be decrypted.
+    ['expo-secure-store', { configureAndroidBackup: true }],
+    // One position while the app is open; no background tracking and no foreground service.
+    [
+      'expo-location',
+      { isAndroidBackgroundLocationEnabled: false, isAndroidForegroundServiceEnabled: false },
+    ],
+    // Still photos only: no microphone.
+    ['expo-image-picker', { microphonePermission: false }],
   ],
   extra: {
     defaultBaseUrl,
   },
 };
 
-export default config;
+/** Expo passes in what it knows of the project (its folder among it); everything else is set here. */
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withPlugins({ _internal: config._internal, ...appConfig }, [
+    withoutCleartextTraffic,
+    withLightNativeTheme,
+    withReleaseSigning,
+  ]);
