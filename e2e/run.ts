@@ -1,0 +1,74 @@
+/**
+ * Browser journeys: exports the web build, serves it on loopback, and drives it in headless
+ * Chromium against the local Mobile API stand-in. `npm run test:e2e [name filter]`.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { serveStatic } from '../scripts/static_server';
+import { launchBrowser, runJourney, StepFailure, type Journey } from './harness';
+
+const ROOT = path.join(__dirname, '..');
+
+function exportWebBuild(): string {
+  const out = mkdtempSync(path.join(tmpdir(), 'quorvi-web-'));
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1' },
+  });
+  return out;
+}
+
+async function loadJourneys(filter: string | undefined): Promise<Journey[]> {
+  const dir = path.join(__dirname, 'journeys');
+  const files = readdirSync(dir)
+    .filter((file) => file.endsWith('.ts'))
+    .sort();
+  const journeys: Journey[] = [];
+  for (const file of files) {
+    const module = (await import(path.join(dir, file))) as { journeys: Journey[] };
+    journeys.push(...module.journeys);
+  }
+  return filter ? journeys.filter((journey) => journey.name.includes(filter)) : journeys;
+}
+
+async function main(): Promise<void> {
+  const filter = process.argv[2];
+  const journeys = await loadJourneys(filter);
+  const started = Date.now();
+  process.stdout.write('e2e: exporting the web build… ');
+  const webDir = exportWebBuild();
+  process.stdout.write(`done in ${Math.round((Date.now() - started) / 1000)} s\n`);
+  const site = await serveStatic(webDir, { port: 0, host: '127.0.0.1' });
+  const browser = await launchBrowser();
+  const failures: StepFailure[] = [];
+  try {
+    for (const journey of journeys) {
+      const t0 = Date.now();
+      try {
+        await runJourney(browser, site.url, journey);
+        console.log(`  ✓ ${journey.name} (${Date.now() - t0} ms)`);
+      } catch (error) {
+        const failure =
+          error instanceof StepFailure ? error : new StepFailure(journey.name, '(setup)', error, undefined);
+        failures.push(failure);
+        console.log(`  ✗ ${failure.message}`);
+        if (failure.screenshot) console.log(`    screenshot: ${path.relative(ROOT, failure.screenshot)}`);
+      }
+    }
+  } finally {
+    await browser.close();
+    await site.close();
+    rmSync(webDir, { recursive: true, force: true });
+  }
+  console.log(`e2e: ${journeys.length - failures.length} of ${journeys.length} journeys passed`);
+  if (failures.length > 0 || journeys.length === 0) process.exit(1);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
