@@ -1,0 +1,40 @@
+import type { Journey } from '../harness';
+import { button, signIn, withDevServer } from '../steps';
+
+/** The smallest valid JPEG-like payload is not needed: the app sends whatever bytes the picker gives. */
+const SELFIE = Buffer.from('ffd8ffe000104a464946000101000001000100000000ffd9', 'hex');
+
+export const journeys: Journey[] = [
+  {
+    name: 'check in with the browser position and a chosen photo',
+    contextOptions: {
+      geolocation: { latitude: 12.9716, longitude: 77.5946, accuracy: 5 },
+      permissions: ['geolocation'],
+    },
+    async run({ page, appUrl, step }) {
+      await withDevServer({}, async (server) => {
+        await step('sign in', () => signIn(page, appUrl, server.url));
+        await step('press "Check In" and choose a photo', async () => {
+          const chooser = page.waitForEvent('filechooser');
+          await button(page, 'Check In').click();
+          await (await chooser).setFiles({ name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: SELFIE });
+        });
+        await step('see the result dialog with the position', async () => {
+          await page.getByText('Attendance marked successfully', { exact: true }).waitFor();
+          await page.getByText(/^12\.97160, 77\.59460/).waitFor();
+          await page.getByText(/^Checked In {2}at \d\d:\d\d$/).waitFor();
+        });
+        await step('close it with "Done" and see the punch in the list', async () => {
+          await button(page, 'Done').click();
+          await page
+            .getByText('Attendance marked successfully', { exact: true })
+            .waitFor({ state: 'hidden' });
+          await page
+            .getByText(/^Check In · \d\d:\d\d$/)
+            .first()
+            .waitFor();
+        });
+      });
+    },
+  },
+];
