@@ -1,0 +1,163 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { Api } from '../src/services/api';
+import { statusColors } from '../src/theme';
+import { renderApp, signedInAs } from './render';
+import { renderSignInStack } from './sign_in_stack';
+import { deferred, json, type Recorded, type Routes } from './stub_server';
+
+const employee = { name: 'Asha Rao', designation: 'Engineer', company: 'Acme' };
+const dashboard = { employee, suggested: 'IN', today_punches: [] };
+
+/** The routes a successful sign-in goes through; `onLogin` sees each sign-in request as it arrives. */
+function signInRoutes(onLogin: (request: Recorded) => void = () => undefined, root = ''): Routes {
+  return {
+    [`POST ${root}/api/mobile/login/`]: (request) => {
+      onLogin(request);
+      return json(200, { token: 'tok-1', employee });
+    },
+    [`GET ${root}/api/mobile/me/`]: json(200, dashboard),
+    [`GET ${root}/api/app-update/`]: json(200, { available: false }),
+  };
+}
+
+async function type(label: string, text: string) {
+  await fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+const signInButton = () => screen.getByRole('button', { name: 'Sign In' });
+
+describe('sign-in screen', () => {
+  it('shows the last company ID and the current server, and sends the cleaned credentials', async () => {
+    const { transport, preferences, tokenStore } = await signedInAs(null, {}, 'https://quorvi.test');
+    Api.instance.companyId = 'OLDCO';
+    let savedAtRequest: string | undefined;
+    transport.routes = signInRoutes(() => {
+      savedAtRequest = preferences.values.get('base_url');
+    });
+    // The whole app as started: the first test goes through its real page stack.
+    await renderApp();
+
+    expect(screen.getByText('Quorvi')).toBeTruthy();
+    expect(screen.getByText('Employee Self-Service')).toBeTruthy();
+    expect(screen.getByLabelText('Company ID')).toHaveDisplayValue('OLDCO');
+    expect(screen.getByLabelText('Username')).toHaveDisplayValue('');
+    expect(screen.getByLabelText('Password')).toHaveDisplayValue('');
+    expect(screen.queryByLabelText('Server URL')).toBeNull();
+
+    await type('Company ID', '  acme01 ');
+    await type('Username', ' asha ');
+    await type('Password', ' pa ss ');
+    await fireEvent.press(signInButton());
+
+    expect(await screen.findByText('Asha Rao')).toBeTruthy();
+    const login = transport.requests.find((request) => request.path === '/api/mobile/login/');
+    expect(login?.text).toBe('{"company_id":"ACME01","username":"asha","password":" pa ss "}');
+    // The unchanged server is saved again before the request goes out.
+    expect(savedAtRequest).toBe('https://quorvi.test');
+    expect(tokenStore.token).toBe('tok-1');
+    expect(preferences.values.get('company_id')).toBe('ACME01');
+    // Replaced, not pushed: the sign-in page is gone from the stack, so back cannot return to it.
+    // (Pages covered by another are hidden from accessibility, so hidden elements are searched too.)
+    expect(screen.queryByText('Employee Self-Service', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('keeps the server text while the field is hidden and uses it, cleaned, for the sign-in', async () => {
+    const { transport, preferences } = await signedInAs(null, {}, 'https://quorvi.test');
+    let savedAtRequest: string | undefined;
+    transport.routes = signInRoutes(() => {
+      savedAtRequest = preferences.values.get('base_url');
+    }, '/hr');
+    await renderSignInStack();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Server settings' }));
+    expect(screen.getByLabelText('Server URL')).toHaveDisplayValue('https://quorvi.test');
+    await type('Server URL', '  https://other.test/hr// ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Hide server settings' }));
+    expect(screen.queryByLabelText('Server URL')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Server settings' }));
+    expect(screen.getByLabelText('Server URL')).toHaveDisplayValue('  https://other.test/hr// ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Hide server settings' }));
+
+    await fireEvent.press(signInButton());
+    expect(await screen.findByText('Asha Rao')).toBeTruthy();
+    expect(savedAtRequest).toBe('https://other.test/hr');
+    expect(Api.instance.baseUrl).toBe('https://other.test/hr');
+  });
+
+  it("shows a refusal's detail in red, keeps the new server, and clears the error when the next attempt starts", async () => {
+    const second = deferred();
+    const { transport, preferences } = await signedInAs(null, {}, 'https://quorvi.test');
+    let attempts = 0;
+    transport.routes = {
+      'POST /api/mobile/login/': () => {
+        attempts += 1;
+        return attempts === 1
+          ? json(400, { detail: 'Invalid credentials.' })
+          : { ...json(400, { detail: 'Account locked.' }), gate: second.promise };
+      },
+    };
+    await renderSignInStack();
+    await fireEvent.press(screen.getByRole('button', { name: 'Server settings' }));
+    await type('Server URL', 'https://new.test/');
+    await type('Password', 'secret');
+
+    await fireEvent.press(signInButton());
+    const error = await screen.findByText('Invalid credentials.');
+    expect(error).toHaveStyle({ color: statusColors.red });
+    expect(preferences.values.get('base_url')).toBe('https://new.test');
+    expect(Api.instance.token).toBeNull();
+    // What the user typed survives the failure.
+    expect(screen.getByLabelText('Password')).toHaveDisplayValue('secret');
+    expect(signInButton()).toBeEnabled();
+
+    await fireEvent.press(signInButton());
+    expect(screen.queryByText('Invalid credentials.')).toBeNull();
+    expect(signInButton()).toBeDisabled();
+    // Fields and the server toggle still respond while busy.
+    await type('Username', 'still typing');
+    expect(screen.getByLabelText('Username')).toHaveDisplayValue('still typing');
+    await fireEvent.press(screen.getByRole('button', { name: 'Hide server settings' }));
+    expect(screen.queryByLabelText('Server URL')).toBeNull();
+
+    second.release();
+    expect(await screen.findByText('Account locked.')).toBeTruthy();
+    expect(signInButton()).toBeEnabled();
+  });
+
+  it('shows the text of a failure that is not a refusal', async () => {
+    await signedInAs(null, signInRoutes(), 'https://quorvi.test');
+    await renderSignInStack();
+    await fireEvent.press(screen.getByRole('button', { name: 'Server settings' }));
+    await type('Server URL', 'quorvi.test');
+    await fireEvent.press(signInButton());
+    expect(await screen.findByText(/quorvi\.test.*is not an http or https URL/)).toBeTruthy();
+  });
+
+  it('starts a second sign-in from the password key even while one runs', async () => {
+    const gate = deferred();
+    const { transport } = await signedInAs(null, {}, 'https://quorvi.test');
+    const sent: string[] = [];
+    transport.routes = {
+      ...signInRoutes((request) => sent.push(request.text)),
+      'POST /api/mobile/login/': (request) => {
+        sent.push(request.text);
+        return { ...json(200, { token: 'tok-1', employee }), gate: gate.promise };
+      },
+    };
+    await renderSignInStack();
+    await type('Company ID', 'acme');
+    await type('Password', 'one');
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    expect(signInButton()).toBeDisabled();
+    await type('Password', 'two');
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+
+    gate.release();
+    expect(await screen.findByText('Asha Rao')).toBeTruthy();
+    expect(sent).toEqual([
+      '{"company_id":"ACME","username":"","password":"one"}',
+      '{"company_id":"ACME","username":"","password":"two"}',
+    ]);
+  });
+});
