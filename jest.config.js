@@ -5,6 +5,6 @@ module.exports = {
   testMatch: ['<rootDir>/{src,test,devserver}/**/*.test.{ts,tsx}'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|color|color-string|color-convert|color-name|color|color-convert|color-name|color-string|lossless-json|@material/material-color-utilities|react-native-safe-area-context|react-native-screens)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|color|color-string|color-convert|color-name|lossless-json|@material/material-color-utilities|react-native-safe-area-context|react-native-screens|fast-check)',
   ],
 };

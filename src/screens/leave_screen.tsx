@@ -1,6 +1,305 @@
-import { Text } from 'react-native-paper';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, FAB, Text, TextInput } from 'react-native-paper';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Placeholder until the screen is built. */
-export function LeaveScreen() {
-  return <Text>LeaveScreen</Text>;
+import { AppBar } from '../components/app_bar';
+import { FilledButton } from '../components/filled_button';
+import type { ScreenProps } from '../navigation';
+import { Api } from '../services/api';
+import {
+  copyObject,
+  errorText,
+  isJsonObject,
+  member,
+  objectList,
+  textForm,
+  type JsonObject,
+} from '../services/json';
+import { statusColors } from '../theme';
+import { ApplicationCard, BalanceCard, BottomSheet, Dropdown, type DropdownItem } from './leave_views';
+import { useIsShown, useLatestLoad } from './use_latest_load';
+
+registerTranslation('en', en);
+
+/** The employee's leave balances and applications, and the way in to a new application. */
+export function LeaveScreen({ navigation }: ScreenProps<'Leave'>) {
+  const [_data, setData] = useState<JsonObject | null>(null);
+  const [_loading, setLoading] = useState(true);
+  const [_error, setError] = useState<string | null>(null);
+  /** The open sheet: each opening has its own key, so its form starts afresh. */
+  const [sheet, setSheet] = useState<{ key: number; leaveTypes: JsonObject[] } | null>(null);
+  const openSheet = useRef<number | null>(null);
+  const sheets = useRef(0);
+  const startLoad = useLatestLoad();
+  const isShown = useIsShown();
+  const insets = useSafeAreaInsets();
+
+  const _load = useCallback(async () => {
+    const isLatest = startLoad();
+    setLoading(true);
+    setError(null);
+    try {
+      const reply = await Api.instance.get('leave/');
+      if (!isJsonObject(reply))
+        throw new TypeError('The server sent a leave overview that is not an object.');
+      if (isLatest()) setData(copyObject(reply));
+    } catch (error) {
+      if (isLatest()) setError(errorText(error));
+    } finally {
+      if (isLatest()) setLoading(false);
+    }
+  }, [startLoad]);
+
+  useEffect(() => {
+    // On first show the state already reads "loading, no error", so the load's first step renders nothing new.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _load();
+  }, [_load]);
+
+  const closeSheet = () => {
+    openSheet.current = null;
+    setSheet(null);
+  };
+
+  const _openApplyForm = () => {
+    const key = ++sheets.current;
+    openSheet.current = key;
+    setSheet({ key, leaveTypes: objectList(_data, 'leave_types') });
+  };
+
+  /** The application was accepted: close its sheet if the user has not already, and reload. */
+  const onDone = (key: number) => {
+    if (openSheet.current === key) closeSheet();
+    if (isShown()) void _load();
+  };
+
+  const leaveTypes = objectList(_data, 'leave_types');
+  const applications = objectList(_data, 'applications');
+
+  let body;
+  if (_loading) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator />
+      </View>
+    );
+  } else if (_error !== null) {
+    body = (
+      <View style={styles.center}>
+        <Text style={styles.error}>{_error}</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="leave-list"
+        data={applications}
+        keyExtractor={(_item, index) => String(index)}
+        refreshing={false}
+        onRefresh={() => void _load()}
+        contentContainerStyle={{ paddingBottom: 96 + insets.bottom }}
+        ListHeaderComponent={
+          <View>
+            <Text variant="titleMedium" style={styles.heading}>
+              Balances
+            </Text>
+            {leaveTypes.map((leaveType, index) => (
+              <BalanceCard key={index} leaveType={leaveType} />
+            ))}
+            <Text variant="titleMedium" style={styles.heading}>
+              My applications
+            </Text>
+          </View>
+        }
+        ListEmptyComponent={<Text style={styles.empty}>No applications yet.</Text>}
+        renderItem={({ item }) => <ApplicationCard application={item} />}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <AppBar title="Leave" onBack={() => navigation.goBack()} />
+      {body}
+      <FAB
+        icon="plus"
+        label="Apply"
+        accessibilityLabel="Apply"
+        disabled={leaveTypes.length === 0}
+        onPress={_openApplyForm}
+        style={[styles.fab, { bottom: 16 + insets.bottom }]}
+      />
+      {sheet !== null ? (
+        <BottomSheet onDismiss={closeSheet}>
+          <ApplyForm key={sheet.key} leaveTypes={sheet.leaveTypes} onDone={() => onDone(sheet.key)} />
+        </BottomSheet>
+      ) : null}
+    </View>
+  );
 }
+
+/** A calendar date without a time of day; `month` runs from 1 to 12. */
+export type CalendarDay = { year: number; month: number; day: number };
+
+export function calendarDay(date: Date): CalendarDay {
+  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+}
+
+/** The day at local midnight, as the picker takes it. */
+function localMidnight(day: CalendarDay): Date {
+  const date = new Date(day.year, day.month - 1, day.day);
+  // Years 0–99 would otherwise be read as 1900–1999.
+  date.setFullYear(day.year);
+  return date;
+}
+
+/** yyyy-MM-dd, zero-padded, with ASCII digits. */
+export function dayText(day: CalendarDay): string {
+  const pad = (value: number, width: number) => String(value).padStart(width, '0');
+  return `${pad(day.year, 4)}-${pad(day.month, 2)}-${pad(day.day, 2)}`;
+}
+
+const HOUR_MS = 3_600_000;
+
+type DateRange = { startDate: Date; endDate: Date };
+
+/** The days a leave may be picked in: from 720 hours before `now` to 8,760 hours after it. */
+export function pickerRange(now: Date): DateRange {
+  return {
+    startDate: localMidnight(calendarDay(new Date(now.getTime() - 720 * HOUR_MS))),
+    endDate: localMidnight(calendarDay(new Date(now.getTime() + 8_760 * HOUR_MS))),
+  };
+}
+
+const VALIDATION = 'Pick a type and both dates.';
+
+type ApplyFormProps = {
+  /** The leave types of the last overview, in the order to offer. */
+  leaveTypes: JsonObject[];
+  /** Runs once the server has accepted an application. */
+  onDone: () => void;
+};
+
+/** The leave application: a type, a first and a last day and a reason, sent to the server as is. */
+export function ApplyForm({ leaveTypes, onDone }: ApplyFormProps) {
+  // Only a type with an integer id can be sent back as `leave_type_id`.
+  const [items] = useState<DropdownItem<bigint>[]>(() =>
+    leaveTypes.flatMap((leaveType) => {
+      const id = member(leaveType, 'id');
+      if (typeof id !== 'bigint') return [];
+      const label = `${textForm(member(leaveType, 'name'))} (${textForm(member(leaveType, 'balance'))} left)`;
+      return [{ value: id, label }];
+    }),
+  );
+  const [_typeId, setTypeId] = useState<bigint | null>(items.length > 0 ? items[0].value : null);
+  const [_from, setFrom] = useState<CalendarDay | null>(null);
+  const [_to, setTo] = useState<CalendarDay | null>(null);
+  const [_reason, setReason] = useState('');
+  const [_submitting, setSubmitting] = useState(false);
+  const [_error, setError] = useState<string | null>(null);
+  /** The open picker: which day it sets, the day it starts on and the days it offers. */
+  const [picker, setPicker] = useState<{ first: boolean; date: Date; range: DateRange } | null>(null);
+  const isShown = useIsShown();
+
+  const _pick = (first: boolean) => {
+    const now = new Date();
+    const current = first ? _from : _to;
+    setPicker({ first, date: localMidnight(current ?? calendarDay(now)), range: pickerRange(now) });
+  };
+
+  const confirmPick = ({ date }: { date: Date | undefined }) => {
+    if (picker !== null && date !== undefined) (picker.first ? setFrom : setTo)(calendarDay(date));
+    setPicker(null);
+  };
+
+  const _submit = async () => {
+    if (_typeId === null || _from === null || _to === null) {
+      setError(VALIDATION);
+      return;
+    }
+    setSubmitting(true);
+    setError(null);
+    const body: JsonObject = {
+      leave_type_id: _typeId,
+      from_date: dayText(_from),
+      to_date: dayText(_to),
+      reason: _reason,
+    };
+    try {
+      await Api.instance.post('leave/', body);
+      onDone();
+    } catch (error) {
+      if (isShown()) setError(errorText(error));
+    } finally {
+      if (isShown()) setSubmitting(false);
+    }
+  };
+
+  return (
+    <View style={styles.form}>
+      <Text variant="titleLarge" style={styles.title}>
+        Apply for Leave
+      </Text>
+      <Dropdown label="Leave type" items={items} selected={_typeId} onSelect={setTypeId} />
+      <View style={styles.dates}>
+        <Button
+          mode="outlined"
+          style={styles.dateButton}
+          accessibilityRole="button"
+          accessibilityLabel="From"
+          onPress={() => _pick(true)}
+        >
+          {_from === null ? 'From' : dayText(_from)}
+        </Button>
+        <Button
+          mode="outlined"
+          style={styles.dateButton}
+          accessibilityRole="button"
+          accessibilityLabel="To"
+          onPress={() => _pick(false)}
+        >
+          {_to === null ? 'To' : dayText(_to)}
+        </Button>
+      </View>
+      <TextInput
+        mode="outlined"
+        label="Reason"
+        accessibilityLabel="Reason"
+        value={_reason}
+        onChangeText={setReason}
+        multiline
+        numberOfLines={2}
+        style={styles.reason}
+      />
+      {_error !== null ? <Text style={styles.error}>{_error}</Text> : null}
+      <FilledButton label="Submit" busy={_submitting} onPress={() => void _submit()} />
+      {picker !== null ? (
+        <DatePickerModal
+          locale="en"
+          mode="single"
+          visible
+          date={picker.date}
+          validRange={picker.range}
+          onDismiss={() => setPicker(null)}
+          onConfirm={confirmPick}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  error: { color: statusColors.red },
+  heading: { marginHorizontal: 16, marginTop: 16, marginBottom: 8 },
+  empty: { marginHorizontal: 16 },
+  fab: { position: 'absolute', right: 16 },
+  form: { padding: 16, gap: 12 },
+  title: { fontWeight: 'bold' },
+  dates: { flexDirection: 'row', gap: 8 },
+  dateButton: { flex: 1 },
+  reason: { height: 88 },
+});

@@ -1,0 +1,226 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Card, List, Menu, Portal, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { member, textForm, type JsonObject, type JsonValue } from '../services/json';
+import { statusColors, useAppTheme, withOpacity, type StatusColor } from '../theme';
+
+/** A balance card: the type's name, "Used … of …" and the balance large and bold. */
+export function BalanceCard({ leaveType }: { leaveType: JsonObject }) {
+  const name = member(leaveType, 'name');
+  return (
+    <Card style={styles.card} mode="elevated">
+      <List.Item
+        title={name === undefined || name === null ? '' : textForm(name)}
+        description={`Used ${textForm(member(leaveType, 'used_days'))} of ${textForm(member(leaveType, 'opening_days'))}`}
+        right={() => (
+          <Text variant="titleLarge" style={styles.balance}>
+            {textForm(member(leaveType, 'balance'))}
+          </Text>
+        )}
+      />
+    </Card>
+  );
+}
+
+/** An application card: "<type> · <days> day(s)", "<from> → <to>" and the status chip. */
+export function ApplicationCard({ application }: { application: JsonObject }) {
+  const title = `${textForm(member(application, 'leave_type'))} · ${textForm(member(application, 'days'))} day(s)`;
+  const dates = `${textForm(member(application, 'from_date'))} → ${textForm(member(application, 'to_date'))}`;
+  return (
+    <Card style={styles.card} mode="elevated">
+      <List.Item title={title} description={dates} right={() => _chip(member(application, 'status'))} />
+    </Card>
+  );
+}
+
+/** Reviewed outcomes carry a colour; everything else, "PENDING" included, stays grey. */
+const chipColors: Record<string, StatusColor> = { APPROVED: 'green', REJECTED: 'red', CANCELLED: 'red' };
+
+/** The status chip; a missing status reads "PENDING", and the colour is chosen by the exact shown text. */
+function _chip(status: JsonValue | undefined) {
+  const shown = status === undefined || status === null ? 'PENDING' : textForm(status);
+  const color = statusColors[Object.hasOwn(chipColors, shown) ? chipColors[shown] : 'grey'];
+  return (
+    <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.15) }]}>
+      <Text variant="labelSmall">{shown}</Text>
+    </View>
+  );
+}
+
+export type DropdownItem<Value> = { value: Value; label: string };
+
+type DropdownProps<Value> = {
+  label: string;
+  items: DropdownItem<Value>[];
+  selected: Value | null;
+  onSelect: (value: Value) => void;
+};
+
+/**
+ * An outlined field that shows the chosen item and opens a menu of all items under it. The field
+ * itself is one pressable element named by its label, so readers announce it once.
+ */
+export function Dropdown<Value>({ label, items, selected, onSelect }: DropdownProps<Value>) {
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const shown = items.find((item) => item.value === selected)?.label ?? '';
+  const anchor = (
+    <Pressable
+      onPress={() => setOpen(true)}
+      accessibilityRole="combobox"
+      accessibilityLabel={label}
+      accessibilityValue={{ text: shown }}
+      accessibilityState={{ expanded: open }}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+    >
+      <View pointerEvents="none" aria-hidden>
+        <TextInput
+          mode="outlined"
+          label={label}
+          value={shown}
+          editable={false}
+          right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+        />
+      </View>
+    </Pressable>
+  );
+  if (!open) return anchor;
+  // The menu mounts already open: one that mounts closed runs a hide animation that would swallow
+  // a tap made in its first quarter second.
+  return (
+    <Menu
+      visible
+      onDismiss={() => setOpen(false)}
+      anchor={anchor}
+      anchorPosition="bottom"
+      // The menu is laid out in the window that holds it (the sheet's own), so no status bar offset.
+      statusBarHeight={0}
+      contentStyle={width === undefined ? undefined : { width }}
+    >
+      {items.map((item, index) => (
+        <Menu.Item
+          key={index}
+          title={item.label}
+          accessibilityLabel={item.label}
+          onPress={() => {
+            setOpen(false);
+            onSelect(item.value);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+/** How far, or how fast, a drag must go down before it closes the sheet. */
+const DISMISS_DISTANCE = 96;
+const DISMISS_VELOCITY = 1;
+
+/** The sheet's drag-down gesture: it moves the sheet by `offset` and calls the latest `dismissWith` handler. */
+function sheetDrag() {
+  const offset = new Animated.Value(0);
+  let atTop = true;
+  let onDismiss = () => {};
+  const settle = () =>
+    Animated.spring(offset, { toValue: 0, useNativeDriver: Platform.OS !== 'web' }).start();
+  const panResponder = PanResponder.create({
+    // Only a mostly vertical pull down, and only while the content is not scrolled, moves the sheet.
+    onMoveShouldSetPanResponderCapture: (_event, gesture) =>
+      atTop && gesture.dy > 8 && gesture.dy > Math.abs(gesture.dx) * 2,
+    onPanResponderMove: (_event, gesture) => offset.setValue(Math.max(0, gesture.dy)),
+    onPanResponderRelease: (_event, gesture) => {
+      if (gesture.dy > DISMISS_DISTANCE || gesture.vy > DISMISS_VELOCITY) onDismiss();
+      else settle();
+    },
+    onPanResponderTerminate: settle,
+  });
+  return {
+    offset,
+    panHandlers: panResponder.panHandlers,
+    scrolledTo: (y: number) => {
+      atTop = y <= 0;
+    },
+    dismissWith: (handler: () => void) => {
+      onDismiss = handler;
+    },
+  };
+}
+
+/**
+ * A modal sheet at the bottom of the screen, as tall as its content and at most the screen; it
+ * rises above the on-screen keyboard. A tap on the dimmed area above it, a drag down or the back
+ * action calls `onDismiss`. Paper's portals (menus) open inside it.
+ */
+export function BottomSheet({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const [drag] = useState(sheetDrag);
+  useEffect(() => drag.dismissWith(onDismiss), [drag, onDismiss]);
+
+  return (
+    <Modal
+      transparent
+      visible
+      statusBarTranslucent
+      animationType={Platform.OS === 'web' ? 'none' : 'fade'}
+      onRequestClose={onDismiss}
+      testID="bottom-sheet"
+    >
+      <Portal.Host>
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]} />
+        <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+          <Pressable
+            style={[styles.fill, { minHeight: insets.top }]}
+            onPress={onDismiss}
+            accessibilityRole="button"
+            accessibilityLabel="Dismiss"
+          />
+          <Animated.View
+            style={[
+              styles.sheet,
+              { backgroundColor: theme.colors.elevation.level1, transform: [{ translateY: drag.offset }] },
+            ]}
+            {...drag.panHandlers}
+          >
+            <ScrollView
+              keyboardShouldPersistTaps="handled"
+              scrollEventThrottle={16}
+              onScroll={(event) => {
+                drag.scrolledTo(event.nativeEvent.contentOffset.y);
+              }}
+            >
+              {children}
+            </ScrollView>
+          </Animated.View>
+        </KeyboardAvoidingView>
+      </Portal.Host>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 16, marginVertical: 4 },
+  balance: { fontWeight: 'bold', alignSelf: 'center' },
+  chip: { alignSelf: 'center', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
+  fill: { flex: 1 },
+  // A drag on the web would otherwise select text, which ends the gesture.
+  sheet: {
+    flexShrink: 1,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    overflow: 'hidden',
+    userSelect: 'none',
+  },
+});
