@@ -1,15 +1,11 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Chip, Divider, IconButton, List, Text } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
 import type { ScreenProps } from '../navigation';
-import { Api } from '../services/api';
 import {
-  errorText,
-  copyObject,
   hasValue,
-  isJsonObject,
   member,
   objectList,
   objectMember,
@@ -18,7 +14,7 @@ import {
   type JsonValue,
 } from '../services/json';
 import { statusColors, withOpacity } from '../theme';
-import { useLatestLoad } from './use_latest_load';
+import { useServerObject } from './use_server_object';
 
 /** Circle colour of a day's status code; the match is exact and case-sensitive, anything else is grey. */
 function dayColor(status: JsonValue | undefined): string {
@@ -92,6 +88,11 @@ function thisMonth(): Period {
   return { month: now.getMonth() + 1, year: now.getFullYear() };
 }
 
+/** The request path of a month: no leading zeros. */
+function pathOf({ month, year }: Period): string {
+  return `attendance/?month=${month}&year=${year}`;
+}
+
 /** One month on from `period` by `d` months (+1 or -1), across year ends. */
 function shifted({ month, year }: Period, d: number): Period {
   const m = month + d;
@@ -102,53 +103,24 @@ function shifted({ month, year }: Period, d: number): Period {
 
 /** One month of the employee's attendance: the summary counts and one row per recorded day. */
 export function AttendanceScreen({ navigation }: ScreenProps<'Attendance'>) {
-  const startLoad = useLatestLoad();
   // The phone's local date is read once, when the screen is first shown.
   const [firstPeriod] = useState(thisMonth);
   const [{ month: _month, year: _year }, setPeriod] = useState(firstPeriod);
-  const [_data, setData] = useState<JsonObject | null>(null);
-  const [_loading, setLoading] = useState(true);
-  const [_error, setError] = useState<string | null>(null);
-
-  // Loads can overlap when the user steps quickly; only the latest one may store its outcome. The
-  // caller has already shown the spinner and cleared the error.
-  const _fetch = useCallback(
-    ({ month, year }: Period) => {
-      const isLatest = startLoad();
-      return Api.instance
-        .get(`attendance/?month=${month}&year=${year}`)
-        .then((reply) => {
-          if (!isJsonObject(reply))
-            throw new TypeError('The server sent an attendance reply that is not an object.');
-          if (isLatest()) setData(copyObject(reply));
-        })
-        .catch((error: unknown) => {
-          if (isLatest()) setError(errorText(error));
-        })
-        .finally(() => {
-          if (isLatest()) setLoading(false);
-        });
-    },
-    [startLoad],
-  );
+  const {
+    data: _data,
+    loading: _loading,
+    error: _error,
+    load,
+  } = useServerObject(pathOf(firstPeriod), 'The server sent an attendance reply that is not an object.');
 
   /** Loads the given month; the label and chips keep the last good reply meanwhile. */
-  const _load = (period: Period) => {
-    setLoading(true);
-    setError(null);
-    void _fetch(period);
-  };
+  const _load = (period: Period) => void load(pathOf(period));
 
   const _shift = (d: number) => {
     const next = shifted({ month: _month, year: _year }, d);
     setPeriod(next);
     _load(next);
   };
-
-  // The first month starts loading on first show; the state already says "loading".
-  useEffect(() => {
-    void _fetch(firstPeriod);
-  }, [_fetch, firstPeriod]);
 
   const _pill = (label: string, count: JsonValue | undefined, color: string) => (
     <Chip

@@ -22,7 +22,6 @@ import type { ScreenProps } from '../navigation';
 import { devices } from '../platform';
 import { Api } from '../services/api';
 import {
-  copyObject,
   errorText,
   isJsonObject,
   member,
@@ -37,7 +36,7 @@ import { UpdateService } from '../services/update';
 import { statusColors, useAppTheme, withOpacity } from '../theme';
 import { _showPunchSuccess } from './punch_result_dialog';
 import { _fmt } from './punch_time';
-import { useLatestLoad } from './use_latest_load';
+import { useServerObject } from './use_server_object';
 
 export type PunchType = 'IN' | 'OUT';
 
@@ -53,35 +52,25 @@ const TABS = [
  */
 export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const { context, dialogs } = useScreenContext();
-  const startLoad = useLatestLoad();
   const insets = useSafeAreaInsets();
   const theme = useAppTheme();
-  const [_data, setData] = useState<JsonObject | null>(null);
-  const [_loading, setLoading] = useState(true);
-  const [_error, setError] = useState<string | null>(null);
+  const {
+    data: _data,
+    loading: _loading,
+    error: _error,
+    load,
+    clearError,
+  } = useServerObject('me/', 'The server sent a reply that is not a JSON object.');
   const [_punching, setPunching] = useState(false);
   const [snack, setSnack] = useState<{ id: number; text: string; visible: boolean } | null>(null);
 
   /** Only the most recently started reload stores its reply, its failure and its end. */
-  const _refresh = useCallback(async () => {
-    const isLatest = startLoad();
-    setLoading(true);
-    setError(null);
-    try {
-      const reply = await Api.instance.get('me/');
-      if (!isJsonObject(reply)) throw new TypeError('The server sent a reply that is not a JSON object.');
-      if (isLatest()) setData(copyObject(reply));
-    } catch (error) {
-      if (isLatest()) setError(errorText(error));
-    } finally {
-      if (isLatest()) setLoading(false);
-    }
-  }, [startLoad]);
+  const _refresh = useCallback(() => load('me/'), [load]);
 
   /** Position, photo, address, then the punch itself; ends in exactly one dialog or one red snack bar. */
   const _punch = async (type: PunchType) => {
     setPunching(true);
-    setError(null);
+    clearError();
     // A snack bar left over from an earlier punch must not be read as this punch's outcome.
     setSnack((old) => (old ? { ...old, visible: false } : old));
     try {
@@ -130,10 +119,6 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     }
     if (context.isShown()) navigation.replace('Login');
   };
-
-  useEffect(() => {
-    void _refresh();
-  }, [_refresh]);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {

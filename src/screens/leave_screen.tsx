@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, FAB, Text, TextInput } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
@@ -8,55 +8,30 @@ import { AppBar } from '../components/app_bar';
 import { FilledButton } from '../components/filled_button';
 import type { ScreenProps } from '../navigation';
 import { Api } from '../services/api';
-import {
-  copyObject,
-  errorText,
-  isJsonObject,
-  member,
-  objectList,
-  textForm,
-  type JsonObject,
-} from '../services/json';
+import { errorText, member, objectList, textForm, type JsonObject } from '../services/json';
 import { statusColors } from '../theme';
 import { ApplicationCard, BalanceCard, BottomSheet, Dropdown, type DropdownItem } from './leave_views';
-import { useIsShown, useLatestLoad } from './use_latest_load';
+import { useIsShown } from './use_latest_load';
+import { useServerObject } from './use_server_object';
 
 registerTranslation('en', en);
 
 /** The employee's leave balances and applications, and the way in to a new application. */
 export function LeaveScreen({ navigation }: ScreenProps<'Leave'>) {
-  const [_data, setData] = useState<JsonObject | null>(null);
-  const [_loading, setLoading] = useState(true);
-  const [_error, setError] = useState<string | null>(null);
+  const {
+    data: _data,
+    loading: _loading,
+    error: _error,
+    load,
+  } = useServerObject('leave/', 'The server sent a leave overview that is not an object.');
   /** The open sheet: each opening has its own key, so its form starts afresh. */
   const [sheet, setSheet] = useState<{ key: number; leaveTypes: JsonObject[] } | null>(null);
   const openSheet = useRef<number | null>(null);
   const sheets = useRef(0);
-  const startLoad = useLatestLoad();
   const isShown = useIsShown();
   const insets = useSafeAreaInsets();
 
-  const _load = useCallback(async () => {
-    const isLatest = startLoad();
-    setLoading(true);
-    setError(null);
-    try {
-      const reply = await Api.instance.get('leave/');
-      if (!isJsonObject(reply))
-        throw new TypeError('The server sent a leave overview that is not an object.');
-      if (isLatest()) setData(copyObject(reply));
-    } catch (error) {
-      if (isLatest()) setError(errorText(error));
-    } finally {
-      if (isLatest()) setLoading(false);
-    }
-  }, [startLoad]);
-
-  useEffect(() => {
-    // On first show the state already reads "loading, no error", so the load's first step renders nothing new.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _load();
-  }, [_load]);
+  const _load = useCallback(() => load('leave/'), [load]);
 
   const closeSheet = () => {
     openSheet.current = null;
