@@ -97,7 +97,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       await _showPunchSuccess(
         context,
         type,
-        detail == null ? null : textForm(detail),
+        detail == null ? null : Api.instance.masked(textForm(detail)),
         objectMember(replyObject, 'punch') ?? null,
         position,
         address,

@@ -73,7 +73,8 @@ export class Api {
 
   /** Signs in; returns a copy of the reply's `employee`. */
   async login(companyId: string, username: string, password: string): Promise<JsonObject> {
-    const reply = await this.post('login/', { company_id: companyId, username, password });
+    const body = { company_id: companyId, username, password };
+    const reply = await this._send('POST', 'login/', body, [password]);
     if (!isJsonObject(reply)) throw new TypeError('The sign-in reply is not an object.');
     const token = member(reply, 'token') ?? null;
     if (token !== null && typeof token !== 'string')
@@ -94,6 +95,14 @@ export class Api {
       // The server may be unreachable or refuse; the local sign-out happens regardless.
     }
     await this._setToken(null);
+  }
+
+  /**
+   * A server's text with the token masked, for texts the app shows from a successful reply (a
+   * punch's "detail"): a server that echoes the request must not put the token on screen.
+   */
+  masked(text: string): string {
+    return hideSecrets(text, this.token === null || this.token === '' ? [] : [this.token]);
   }
 
   /** Memory first, so a request started after this call already carries the new token. */
@@ -125,22 +134,74 @@ export class Api {
   /** Turns a complete reply into its JSON value, or throws the error the screens show. */
   _decode(status: number, headers: Record<string, string>, body: Uint8Array): JsonValue {
     const text = decodeBytes(body, charsetFor(headers['content-type']));
-    const value: JsonValue = text === '' ? {} : parseJson(text);
+    const value: JsonValue = text === '' ? {} : parseReply(text);
     if (status >= 200 && status <= 299) return value;
     const detail = isJsonObject(value) ? member(value, 'detail') : undefined;
-    if (detail !== undefined && detail !== null) throw new ApiException(textForm(detail));
+    const detailText = detail === undefined || detail === null ? '' : textForm(detail);
+    // A blank detail would leave the user an empty error line; the status at least says something.
+    if (detailText.trim() !== '') throw new ApiException(detailText);
     throw new ApiException(`Request failed (${status}).`);
   }
 
-  private async _send(method: 'GET' | 'POST', path: string, body?: JsonObject): Promise<JsonValue> {
+  /** `secrets` (the password of a sign-in) are, like the token, kept out of every error text. */
+  private async _send(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: JsonObject,
+    secrets: readonly string[] = [],
+  ): Promise<JsonValue> {
     // Read the settings before the first wait, so a call in flight keeps the headers it started with.
     const url = this._uri(path);
     checkBaseUrl(this.baseUrl);
     const headers = this._headers;
     checkHeaderValue(headers.Authorization);
+    const hidden = [this.token ?? '', ...secrets].filter((secret) => secret !== '');
     const text = body === undefined ? undefined : stringifyJson(body);
-    const reply = await devices.http.send({ method, url, headers, body: text });
-    return this._decode(reply.status, reply.headers, reply.body);
+    try {
+      const reply = await devices.http.send({ method, url, headers, body: text });
+      return this._decode(reply.status, reply.headers, reply.body);
+    } catch (error) {
+      throw withoutSecrets(error, hidden);
+    }
+  }
+}
+
+const HIDDEN = '•••';
+
+/**
+ * A server that echoes the request (its Authorization header, the sign-in body) in its error text
+ * would otherwise put the token or the password on screen; each occurrence is masked.
+ */
+function withoutSecrets(error: unknown, secrets: readonly string[]): unknown {
+  if (!(error instanceof Error) || secrets.length === 0) return error;
+  const hide = (text: string) => hideSecrets(text, secrets);
+  if (error instanceof ApiException) {
+    const detail = hide(error.detail);
+    return detail === error.detail ? error : new ApiException(detail);
+  }
+  const message = hide(error.message);
+  if (message !== error.message) error.message = message;
+  return error;
+}
+
+function hideSecrets(text: string, secrets: readonly string[]): string {
+  return secrets.reduce((masked, secret) => masked.split(secret).join(HIDDEN), text);
+}
+
+/**
+ * Parses a reply. Some engines quote a piece of the text around the fault in their message, and
+ * that piece may be an echoed token cut in half, which no masking would recognise; such a message
+ * keeps only what comes before the quote.
+ */
+function parseReply(text: string): JsonValue {
+  try {
+    return parseJson(text);
+  } catch (error) {
+    if (error instanceof SyntaxError && error.message.includes('"')) {
+      const head = error.message.slice(0, error.message.indexOf('"')).replace(/[\s,.]+$/, '');
+      error.message = head === '' ? 'The reply is not valid JSON.' : `${head}: the reply is not valid JSON.`;
+    }
+    throw error;
   }
 }
 

@@ -73,7 +73,9 @@ describe('replies that fail', () => {
       '{code: 3, why: 2.0}',
     ],
     ['400 with a number detail', json(400, { detail: 5 }), '5'],
-    ['400 with an empty detail', json(400, { detail: '' }), ''],
+    // A blank detail would leave an empty error line; the status is shown instead.
+    ['400 with an empty detail', json(400, { detail: '' }), 'Request failed (400).'],
+    ['409 with a detail of blanks', json(409, { detail: ' \n ' }), 'Request failed (409).'],
     ['401 with a null detail', json(401, { detail: null }), 'Request failed (401).'],
     ['403 without detail', json(403, { message: 'no' }), 'Request failed (403).'],
     ['500 with an empty body', { status: 500 }, 'Request failed (500).'],

@@ -1,0 +1,78 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { TestInstance } from 'test-renderer';
+
+import { appTheme, statusColors } from '../../src/theme';
+
+/** One text on screen with its colour. */
+export interface Shown {
+  text: string;
+  color: unknown;
+}
+
+function contentOf(node: TestInstance | string): string {
+  if (typeof node === 'string') return node;
+  return node.children.map(contentOf).join('');
+}
+
+/**
+ * Every text on screen (outermost host Text elements, nested ones joined into them), in tree order.
+ * One walk serves all the checks of a case, which keeps a thousand cases fast.
+ */
+export function shownTexts(root: TestInstance | null = screen.container): Shown[] {
+  const found: Shown[] = [];
+  const visit = (node: TestInstance) => {
+    if (node.type === 'Text') {
+      found.push({ text: contentOf(node), color: StyleSheet.flatten(node.props.style)?.color });
+      return;
+    }
+    for (const child of node.children) if (typeof child !== 'string') visit(child);
+  };
+  if (root) visit(root);
+  return found;
+}
+
+export const isRed = (shown: Shown) => shown.color === statusColors.red;
+
+/** The red texts on screen. */
+export function redTexts(shown: Shown[]): string[] {
+  return shown.filter(isRed).map((item) => item.text);
+}
+
+/** Lets a reply from the in-memory transport travel through the client and into the screen. */
+export function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+/**
+ * Renders a screen and waits, turn by turn, until its first load has ended (no spinner left).
+ * Returns the texts then on screen; the caller unmounts.
+ */
+export async function renderLoaded(
+  element: ReactElement,
+): Promise<{ shown: Shown[]; unmount: () => Promise<void> }> {
+  // A screen given a stub navigation needs no navigation container, which saves time on every case.
+  const { unmount } = await render(
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme}>{element}</PaperProvider>
+    </SafeAreaProvider>,
+  );
+  for (let turn = 0; turn < 20 && screen.queryByRole('progressbar') !== null; turn++) {
+    await act(nextTurn);
+  }
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  return { shown: shownTexts(), unmount };
+}
+
+/** A navigation prop for a screen rendered on its own; records where the screen went. */
+export function stubNavigation() {
+  return {
+    goBack: jest.fn(),
+    replace: jest.fn(),
+    push: jest.fn(),
+    navigate: jest.fn(),
+  };
+}
