@@ -1,0 +1,94 @@
+/** Timing helpers shared by every benchmark: paired runs, medians, ratios. */
+// Node's clock: the React Native Jest set-up replaces the global performance with a Date.now stand-in.
+import { performance } from 'node:perf_hooks';
+
+export function median(values: number[]): number {
+  if (values.length === 0) throw new Error('median of nothing');
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** One figure: the median ratio of paired runs, and the median time of each side. */
+export interface Paired {
+  runs: number;
+  /** Median of the per-run ratios subject / baseline. */
+  ratio: number;
+  subjectMs: number;
+  baselineMs: number;
+}
+
+/**
+ * Measures `subject` and `baseline` in `runs` pairs, alternating which goes first so that neither
+ * always runs on a warmer or colder machine, after `warmups` unrecorded pairs. Each call returns the
+ * milliseconds of one run (a run may time several iterations inside itself).
+ */
+export async function paired(
+  subject: () => Promise<number> | number,
+  baseline: () => Promise<number> | number,
+  { runs = 9, warmups = 2 }: { runs?: number; warmups?: number } = {},
+): Promise<Paired> {
+  const ratios: number[] = [];
+  const subjectTimes: number[] = [];
+  const baselineTimes: number[] = [];
+  for (let i = 0; i < warmups + runs; i++) {
+    let s: number;
+    let b: number;
+    if (i % 2 === 0) {
+      s = await subject();
+      b = await baseline();
+    } else {
+      b = await baseline();
+      s = await subject();
+    }
+    if (i < warmups) continue;
+    subjectTimes.push(s);
+    baselineTimes.push(b);
+    ratios.push(s / b);
+  }
+  return {
+    runs,
+    ratio: median(ratios),
+    subjectMs: median(subjectTimes),
+    baselineMs: median(baselineTimes),
+  };
+}
+
+/**
+ * Like `paired`, for short operations: each run times `iterations` calls of each side, alternating
+ * call by call (and which side goes first), so that the machine's slower and faster moments fall on
+ * both sides alike. The run's ratio is total subject time over total baseline time.
+ */
+export async function interleaved(
+  subject: () => unknown,
+  baseline: () => unknown,
+  { runs = 9, warmups = 2, iterations }: { runs?: number; warmups?: number; iterations: number },
+): Promise<Paired> {
+  const ratios: number[] = [];
+  const subjectTimes: number[] = [];
+  const baselineTimes: number[] = [];
+  for (let run = 0; run < warmups + runs; run++) {
+    let s = 0;
+    let b = 0;
+    for (let i = 0; i < iterations; i++) {
+      const subjectFirst = (i + run) % 2 === 0;
+      for (const side of subjectFirst ? [0, 1] : [1, 0]) {
+        const start = performance.now();
+        await (side === 0 ? subject() : baseline());
+        const elapsed = performance.now() - start;
+        if (side === 0) s += elapsed;
+        else b += elapsed;
+      }
+    }
+    if (run < warmups) continue;
+    subjectTimes.push(s / iterations);
+    baselineTimes.push(b / iterations);
+    ratios.push(s / b);
+  }
+  return { runs, ratio: median(ratios), subjectMs: median(subjectTimes), baselineMs: median(baselineTimes) };
+}
+
+/** Milliseconds from Node's high-resolution clock. */
+export function now(): number {
+  return performance.now();
+}
