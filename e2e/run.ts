@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { serveStatic } from '../scripts/static_server';
+import { WEB_EXPORT_ENV } from '../scripts/web_export';
 import { launchBrowser, runJourney, StepFailure, type Journey } from './harness';
 
 const ROOT = path.join(__dirname, '..');
@@ -17,7 +18,7 @@ function exportWebBuild(): string {
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, ...WEB_EXPORT_ENV, CI: '1' },
   });
   return out;
 }

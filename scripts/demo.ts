@@ -6,6 +6,7 @@ import path from 'node:path';
 import { credentialLines, updateOfferFromEnv } from '../devserver/main';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { serveStatic, type StaticServer } from './static_server';
+import { WEB_EXPORT_ENV } from './web_export';
 
 const HOST = '127.0.0.1';
 const API_PORT = 8000;
@@ -25,7 +26,7 @@ function exportWeb(baseUrl: string): Promise<void> {
     const child = spawn('npx', ['expo', 'export', '-p', 'web', '--clear'], {
       cwd: ROOT,
       stdio: 'inherit',
-      env: { ...process.env, QUORVI_DEFAULT_BASE_URL: baseUrl, TMPDIR: DEMO_CACHE },
+      env: { ...process.env, ...WEB_EXPORT_ENV, QUORVI_DEFAULT_BASE_URL: baseUrl, TMPDIR: DEMO_CACHE },
     });
     child.on('error', reject);
     child.on('exit', (code, signal) =>

@@ -1,38 +1,16 @@
 import {
-  argbFromHex,
-  Hct,
-  hexFromArgb,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-} from '@material/material-color-utilities';
-import {
   DefaultTheme as NavigationDefaultTheme,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { adaptNavigationTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
+import { SCHEME, SCHEME_SEED } from './theme_scheme';
+
 /** The brand colour, which also fills app bars and filled buttons as it is. */
-export const SEED = '#E8251A';
-
-type Role = Exclude<
-  keyof typeof MaterialDynamicColors,
-  'prototype' | 'contentAccentToneDelta' | 'highestSurface'
->;
-
-/** The light Material 3 scheme of the tonal-spot variant at standard contrast, generated from the seed. */
-export function generatedScheme(seed: string = SEED): (role: Role) => string {
-  const scheme = tonalSpot(seed);
-  return (role) =>
-    hexFromArgb((MaterialDynamicColors[role] as { getArgb(s: SchemeTonalSpot): number }).getArgb(scheme));
-}
-
-function tonalSpot(seed: string): SchemeTonalSpot {
-  return new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
-}
+export const SEED = SCHEME_SEED;
 
 function paperColors(): MD3Theme['colors'] {
-  const c = generatedScheme();
-  const neutralVariant20 = hexFromArgb(tonalSpot(SEED).neutralVariantPalette.tone(20));
+  const c = (role: keyof typeof SCHEME) => SCHEME[role];
   return {
     ...MD3LightTheme.colors,
     primary: c('primary'),
@@ -67,7 +45,7 @@ function paperColors(): MD3Theme['colors'] {
     // Paper's own derivations, from this scheme rather than its default purple one.
     surfaceDisabled: withOpacity(c('onSurface'), 0.12),
     onSurfaceDisabled: withOpacity(c('onSurface'), 0.38),
-    backdrop: withOpacity(neutralVariant20, 0.4),
+    backdrop: withOpacity(c('neutralVariant20'), 0.4),
     elevation: {
       level0: 'transparent',
       level1: c('surfaceContainerLow'),

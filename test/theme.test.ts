@@ -1,6 +1,8 @@
 import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 
-import { appTheme, navigationTheme, statusColors, withOpacity } from '../src/theme';
+import { generateScheme } from '../scripts/theme_scheme';
+import { appTheme, navigationTheme, SEED, statusColors, withOpacity } from '../src/theme';
+import { SCHEME } from '../src/theme_scheme';
 
 // Computed here through the scheme's own getters, not through the theme's code path.
 const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex('#E8251A')), false, 0);
@@ -11,6 +13,11 @@ it.each(['primary', 'onPrimary', 'primaryContainer', 'surface', 'outline'] as co
     expect(appTheme.colors[role].toLowerCase()).toBe(hexFromArgb(scheme[role]).toLowerCase());
   },
 );
+
+it('ships exactly the scheme the colour library generates for the brand colour', () => {
+  expect(SEED).toBe('#E8251A');
+  expect(SCHEME).toEqual(generateScheme(SEED));
+});
 
 it('is light Material 3 only', () => {
   expect(appTheme.dark).toBe(false);
