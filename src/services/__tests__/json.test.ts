@@ -23,7 +23,10 @@ it('runs the native reader here', () => {
   expect(engineGivesNumberSource).toBe(true);
 });
 
+// `parseJson` tries a plain JSON.parse with marked reals first and hands anything doubtful to the
+// exact readers; all three must give the same values and the same errors.
 const readers = [
+  ['app', parseJson],
   ['native', parseJsonNative],
   ['portable', parseJsonPortable],
 ] as const;
