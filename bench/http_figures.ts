@@ -11,7 +11,7 @@ export interface HttpFigures {
   get: Paired & { bytes: number };
   post: Paired & { bytes: number };
   /** The same POST figure with the photo noted as checked Base64, as the camera adapter could note it. */
-  postNoted: Paired;
+  postUnchecked: Paired;
 }
 
 /** The stand-in server in a process of its own, so its work is not timed with the client's. */
@@ -66,12 +66,8 @@ export async function measureHttp(runs: number): Promise<HttpFigures> {
       const response = await fetch(punchUrl, { method: 'POST', headers, body: prebuilt });
       return JSON.parse(await response.text());
     };
-    const post = await interleaved(() => api.post('punch/', punchBody(selfie)), sendPrebuilt, {
-      runs,
-      iterations: 8,
-    });
-    // What the camera adapter noting its checked photo would save (a proposal, not the app as it is).
-    const postNoted = await interleaved(
+    // The app's path: each photo reaches the body straight from the camera adapter, which has checked it.
+    const post = await interleaved(
       () => {
         noteCheckedBase64(selfie);
         return api.post('punch/', punchBody(selfie));
@@ -79,8 +75,17 @@ export async function measureHttp(runs: number): Promise<HttpFigures> {
       sendPrebuilt,
       { runs, iterations: 8 },
     );
+    // A long text the writer has to check itself (not from the camera).
+    const postUnchecked = await interleaved(() => api.post('punch/', punchBody(selfie)), sendPrebuilt, {
+      runs,
+      iterations: 8,
+    });
     noteCheckedBase64('');
-    return { get: { ...get, bytes }, post: { ...post, bytes: Buffer.byteLength(prebuilt) }, postNoted };
+    return {
+      get: { ...get, bytes },
+      post: { ...post, bytes: Buffer.byteLength(prebuilt) },
+      postUnchecked,
+    };
   } finally {
     server.stop();
   }

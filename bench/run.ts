@@ -174,9 +174,9 @@ async function main(): Promise<void> {
     'API client over loopback',
     rows,
     async () => {
-      const { get, post, postNoted } = await measureHttp(runs);
+      const { get, post, postUnchecked } = await measureHttp(runs);
       notes.push(
-        `Punch with the photo noted as checked Base64 by the camera adapter (a proposal, see bench/README.md): ${postNoted.ratio.toFixed(2)}×, medians ${ms(postNoted.subjectMs)} against ${ms(postNoted.baselineMs)}.`,
+        `Punch whose long text the writer must check itself (not handed over by the camera adapter): ${postUnchecked.ratio.toFixed(2)}×, medians ${ms(postUnchecked.subjectMs)} against ${ms(postUnchecked.baselineMs)}.`,
       );
       return [
         ratioRow(

@@ -1,5 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
+import { noteCheckedBase64 } from '../services/json';
+
 export interface Camera {
   /** One photo, front camera preferred, as standard Base64 without line breaks; null when the user cancels. */
   takePhoto(): Promise<string | null>;
@@ -24,6 +26,8 @@ export function normaliseBase64(text: string): string {
     !NOT_BASE64.test(body) &&
     (firstPad < 0 || firstPad === body.length - padding);
   if (!valid) throw new Error(UNREADABLE);
+  // Checked here once; the punch body's writer then puts it in place without scanning megabytes again.
+  noteCheckedBase64(body);
   return body;
 }
 

@@ -312,7 +312,9 @@ export function stringifyJson(value: JsonValue): string {
     value,
     (_key: string, item: unknown) => {
       if (typeof item !== 'string' || item.length < VERBATIM_LENGTH) return item;
-      if (item !== checkedText && OUTSIDE_BASE64.test(item)) return item;
+      if (item === checkedText)
+        checkedText = undefined; // used once, so the photo is not kept alive
+      else if (OUTSIDE_BASE64.test(item)) return item;
       verbatim.push(item);
       return `${PLACEHOLDER}${verbatim.length - 1}`;
     },
