@@ -1,23 +1,9 @@
+import { MONTH_NAMES } from '../../devserver/calendar';
 import type { Journey } from '../harness';
 import { button, signIn, withDevServer } from '../steps';
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 function monthLabel(date: Date): string {
-  return `${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  return `${MONTH_NAMES[date.getMonth()]} ${date.getFullYear()}`;
 }
 
 export const journeys: Journey[] = [
