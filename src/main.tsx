@@ -3,11 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStack } from './navigation';
+import type { RootStack, ScreenProps } from './navigation';
 import { AttendanceScreen } from './screens/attendance_screen';
 import { HomeScreen } from './screens/home_screen';
 import { LeaveScreen } from './screens/leave_screen';
@@ -22,6 +22,36 @@ export function firstRoute(token: string | null): 'Login' | 'Home' {
   return token === null ? 'Login' : 'Home';
 }
 
+/** The components the page stack shows; tests may stand in for the pages they do not test. */
+export type PageComponents = { [Name in keyof RootStack]: ComponentType<ScreenProps<Name>> };
+
+export const appPages: PageComponents = {
+  Login: LoginScreen,
+  Home: HomeScreen,
+  Attendance: AttendanceScreen,
+  Leave: LeaveScreen,
+};
+
+/** The app's one page stack inside its navigation container, opening on `firstScreen`. */
+export function PageStack({
+  firstScreen,
+  pages = appPages,
+}: {
+  firstScreen: keyof RootStack;
+  pages?: PageComponents;
+}) {
+  return (
+    <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Quorvi' }}>
+      <Stack.Navigator initialRouteName={firstScreen} screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Login" component={pages.Login} />
+        <Stack.Screen name="Home" component={pages.Home} />
+        <Stack.Screen name="Attendance" component={pages.Attendance} />
+        <Stack.Screen name="Leave" component={pages.Leave} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
 /** The root view: the theme, one page stack, and the first screen chosen once by the restored token. */
 export function QuorviApp() {
   const [firstScreen] = useState<keyof RootStack>(() => firstRoute(Api.instance.token));
@@ -29,14 +59,7 @@ export function QuorviApp() {
     <SafeAreaProvider>
       <PaperProvider theme={appTheme}>
         <StatusBar style="light" />
-        <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Quorvi' }}>
-          <Stack.Navigator initialRouteName={firstScreen} screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Login" component={LoginScreen} />
-            <Stack.Screen name="Home" component={HomeScreen} />
-            <Stack.Screen name="Attendance" component={AttendanceScreen} />
-            <Stack.Screen name="Leave" component={LeaveScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <PageStack firstScreen={firstScreen} />
       </PaperProvider>
     </SafeAreaProvider>
   );
