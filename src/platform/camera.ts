@@ -1,7 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { noteCheckedBase64 } from '../services/json';
-
 export interface Camera {
   /** One photo, front camera preferred, as standard Base64 without line breaks; null when the user cancels. */
   takePhoto(): Promise<string | null>;
@@ -9,6 +7,16 @@ export interface Camera {
 
 const UNREADABLE = 'The photo could not be read.';
 const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
+
+let checkedListener: ((base64: string) => void) | null = null;
+
+/**
+ * Asks to be told of every photo text this adapter has checked to be standard Base64 (the JSON
+ * writer listens, so it need not scan the photo's megabytes a second time); null stops it.
+ */
+export function whenPhotoChecked(listener: ((base64: string) => void) | null): void {
+  checkedListener = listener;
+}
 
 /**
  * Strips what some platforms add (a data-URL prefix, line breaks) and refuses anything that is not
@@ -27,7 +35,7 @@ export function normaliseBase64(text: string): string {
     (firstPad < 0 || firstPad === body.length - padding);
   if (!valid) throw new Error(UNREADABLE);
   // Checked here once; the punch body's writer then puts it in place without scanning megabytes again.
-  noteCheckedBase64(body);
+  checkedListener?.(body);
   return body;
 }
 
