@@ -13,6 +13,36 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
+    // The layers import downward only: screens use components, hooks and services; components and
+    // hooks use services; everything may use the platform adapters, which use nothing of the app.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/platform',
+              from: './src',
+              except: ['./platform'],
+              message: 'The platform adapters import nothing of the app.',
+            },
+            {
+              target: './src/services',
+              from: ['./src/screens', './src/hooks'],
+              message: 'Services import no screen and no hook.',
+            },
+            {
+              target: ['./src/components', './src/hooks'],
+              from: './src/screens',
+              message: 'Components and hooks import no screen.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {

@@ -1,7 +1,7 @@
 import { Fragment, useCallback, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Portal } from 'react-native-paper';
 
-import { useIsShown } from '../screens/use_latest_load';
+import { useIsShown } from '../hooks/use_latest_load';
 
 /** Renders one dialog; calls `close` to take it down. */
 export type DialogBuilder = (close: () => void) => ReactElement;

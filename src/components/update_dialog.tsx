@@ -3,7 +3,7 @@ import { BackHandler, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { devices } from '../platform';
-import { useIsShown } from '../screens/use_latest_load';
+import { useIsShown } from '../hooks/use_latest_load';
 import type { UpdateInfo } from '../services/update';
 import { statusColors } from '../theme';
 import { FilledButton } from './filled_button';

@@ -14,7 +14,7 @@ import {
   type JsonValue,
 } from '../services/json';
 import { statusColors, withOpacity } from '../theme';
-import { useServerObject } from './use_server_object';
+import { useServerObject } from '../hooks/use_server_object';
 
 /** Circle colour of a day's status code; the match is exact and case-sensitive, anything else is grey. */
 function dayColor(status: JsonValue | undefined): string {

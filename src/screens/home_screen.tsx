@@ -36,7 +36,7 @@ import { UpdateService } from '../services/update';
 import { statusColors, useAppTheme, withOpacity } from '../theme';
 import { _showPunchSuccess } from './punch_result_dialog';
 import { _fmt } from './punch_time';
-import { useServerObject } from './use_server_object';
+import { useServerObject } from '../hooks/use_server_object';
 
 export type PunchType = 'IN' | 'OUT';
 

@@ -11,8 +11,8 @@ import { Api } from '../services/api';
 import { errorText, member, objectList, textForm, type JsonObject } from '../services/json';
 import { statusColors } from '../theme';
 import { ApplicationCard, BalanceCard, BottomSheet, Dropdown, type DropdownItem } from './leave_views';
-import { useIsShown } from './use_latest_load';
-import { useServerObject } from './use_server_object';
+import { useIsShown } from '../hooks/use_latest_load';
+import { useServerObject } from '../hooks/use_server_object';
 
 registerTranslation('en', en);
 

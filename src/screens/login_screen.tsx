@@ -9,7 +9,7 @@ import { Api } from '../services/api';
 import { errorText } from '../services/json';
 import { PushService } from '../services/push';
 import { statusColors } from '../theme';
-import { useIsShown } from './use_latest_load';
+import { useIsShown } from '../hooks/use_latest_load';
 
 /**
  * What the keyboard's next key needs of the following field. (Paper's own handle type loses
