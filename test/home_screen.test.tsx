@@ -7,7 +7,7 @@ import { fireEvent, render, screen, userEvent, within } from '@testing-library/r
 import { PaperProvider } from 'react-native-paper';
 import type { TestInstance } from 'test-renderer';
 
-import { StatusChip } from '../src/screens/home_screen';
+import { StatusChip } from '../src/screens/home_views';
 import { _fmt } from '../src/screens/punch_time';
 import { Api } from '../src/services/api';
 import { appTheme, statusColors, withOpacity } from '../src/theme';

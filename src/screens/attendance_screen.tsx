@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Chip, Divider, IconButton, List, Text } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
+import { useServerObject } from '../hooks/use_server_object';
 import type { ScreenProps } from '../navigation';
 import {
   hasValue,
@@ -14,7 +15,6 @@ import {
   type JsonValue,
 } from '../services/json';
 import { statusColors, withOpacity } from '../theme';
-import { useServerObject } from '../hooks/use_server_object';
 
 /** Circle colour of a day's status code; the match is exact and case-sensitive, anything else is grey. */
 function dayColor(status: JsonValue | undefined): string {

@@ -1,42 +1,22 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Avatar,
-  BottomNavigation,
-  Button,
-  Card,
-  Chip,
-  Icon,
-  List,
-  Snackbar,
-  Text,
-} from 'react-native-paper';
+import { ActivityIndicator, Appbar, BottomNavigation, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../components/app_bar';
-import { HiddenIcon } from '../components/hidden_icon';
 import { useScreenContext } from '../components/screen_context';
+import { useServerObject } from '../hooks/use_server_object';
 import type { ScreenProps } from '../navigation';
 import { devices } from '../platform';
 import { Api } from '../services/api';
-import {
-  errorText,
-  isJsonObject,
-  member,
-  objectList,
-  objectMember,
-  textForm,
-  textMember,
-  type JsonObject,
-} from '../services/json';
+import { errorText, type JsonObject } from '../services/json';
 import { LocationService } from '../services/location';
+import { readDashboard } from '../services/replies/dashboard_reply';
+import { readPunchReply } from '../services/replies/punch_reply';
 import { UpdateService } from '../services/update';
-import { statusColors, useAppTheme, withOpacity } from '../theme';
+import { statusColors, useAppTheme } from '../theme';
+import { ProfileCard, PunchButton, PunchRow } from './home_views';
 import { _showPunchSuccess } from './punch_result_dialog';
-import { _fmt } from './punch_time';
-import { useServerObject } from '../hooks/use_server_object';
 
 export type PunchType = 'IN' | 'OUT';
 
@@ -92,13 +72,12 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       await _refresh();
       if (!context.isShown()) return;
       // The server has recorded the punch; a reply of the wrong shape only costs the dialog its details.
-      const replyObject = isJsonObject(reply) ? reply : null;
-      const detail = member(replyObject, 'detail');
+      const { detail, punch } = readPunchReply(reply);
       await _showPunchSuccess(
         context,
         type,
-        detail == null ? null : Api.instance.masked(textForm(detail)),
-        objectMember(replyObject, 'punch') ?? null,
+        detail === null ? null : Api.instance.masked(detail),
+        punch,
         position,
         address,
       );
@@ -127,9 +106,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     return () => cancelAnimationFrame(frame);
   }, [context]);
 
-  const employee = objectMember(_data, 'employee');
-  const suggested = textMember(_data, 'suggested') ?? 'IN';
-  const punches = objectList(_data, 'today_punches');
+  const { employee, suggested, punches } = useMemo(() => readDashboard(_data), [_data]);
 
   return (
     <View style={styles.screen}>
@@ -155,7 +132,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
             contentContainerStyle={styles.list}
             refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _refresh()} />}
           >
-            {employee ? <ProfileCard employee={employee} /> : null}
+            {employee !== null ? <ProfileCard employee={employee} /> : null}
             {_error !== null ? <Text style={styles.error}>{_error}</Text> : null}
             <View style={styles.buttons}>
               <PunchButton
@@ -210,117 +187,14 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   );
 }
 
-function ProfileCard({ employee }: { employee: JsonObject }) {
-  const photo = textMember(employee, 'photo');
-  const designation = member(employee, 'designation');
-  const company = member(employee, 'company');
-  const subtitle = `${designation == null ? '' : textForm(designation)} · ${company == null ? '' : textForm(company)}`;
-  return (
-    <Card style={styles.card}>
-      <List.Item
-        // The photo URL is loaded as given, without the app's auth header.
-        left={() =>
-          photo ? (
-            <Avatar.Image size={44} source={{ uri: photo }} />
-          ) : (
-            <Avatar.Icon size={44} icon="account" />
-          )
-        }
-        title={textMember(employee, 'name') ?? ''}
-        titleStyle={styles.bold}
-        description={subtitle}
-      />
-    </Card>
-  );
-}
-
-function PunchRow({ punch }: { punch: JsonObject }) {
-  const isIn = textMember(punch, 'type') === 'IN';
-  const time = textMember(punch, 'time') ?? null;
-  const address = textMember(punch, 'address');
-  const color = isIn ? statusColors.green : statusColors.orange;
-  return (
-    <Card style={styles.card}>
-      <List.Item
-        left={() => (
-          <View style={styles.rowIcon}>
-            <Icon source={isIn ? 'login' : 'logout'} size={24} color={color} />
-          </View>
-        )}
-        title={`${isIn ? 'Check In' : 'Check Out'} · ${_fmt(time)}`}
-        description={address ? address : 'Location captured'}
-        right={() => <StatusChip status={textMember(punch, 'status') ?? null} />}
-      />
-    </Card>
-  );
-}
-
-type PunchButtonProps = {
-  label: string;
-  icon: string;
-  color: string;
-  /** The punch the server expects next; the other one is dimmed but stays usable. */
-  highlighted: boolean;
-  /** A punch is running: no press action, the standard disabled look. */
-  busy: boolean;
-  onTap: () => void;
-};
-
-export function PunchButton({ label, icon, color, highlighted, busy, onTap }: PunchButtonProps) {
-  const theme = useAppTheme();
-  return (
-    <Button
-      mode="contained"
-      icon={({ size, color: iconColor }) => <HiddenIcon source={icon} size={size} color={iconColor} />}
-      buttonColor={highlighted ? color : withOpacity(color, 0.4)}
-      textColor={theme.brand.onFilledButton}
-      disabled={busy}
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={styles.punchButton}
-      contentStyle={styles.punchContent}
-      labelStyle={styles.punchLabel}
-    >
-      {label}
-    </Button>
-  );
-}
-
-/** A punch's review state: green when approved, red when rejected, grey otherwise. */
-export function StatusChip({ status }: { status: string | null }) {
-  const label = status ?? 'PENDING';
-  const color =
-    label === 'APPROVED' ? statusColors.green : label === 'REJECTED' ? statusColors.red : statusColors.grey;
-  return (
-    <View style={styles.chipSlot}>
-      <Chip
-        compact
-        style={{ backgroundColor: withOpacity(color, 0.15) }}
-        textStyle={[styles.chipText, { color }]}
-      >
-        {label}
-      </Chip>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16 },
-  card: { marginBottom: 8 },
-  bold: { fontWeight: 'bold' },
   error: { color: statusColors.red, marginBottom: 8 },
   buttons: { flexDirection: 'row', marginVertical: 8 },
   gap: { width: 12 },
   heading: { marginTop: 16, marginBottom: 8 },
-  rowIcon: { justifyContent: 'center', paddingLeft: 8 },
-  chipSlot: { justifyContent: 'center' },
-  chipText: { fontSize: 11 },
-  punchButton: { flex: 1 },
-  punchContent: { minHeight: 72 },
-  punchLabel: { fontSize: 16 },
   snack: { backgroundColor: statusColors.red },
 });

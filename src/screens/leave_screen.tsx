@@ -6,13 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../components/app_bar';
 import { FilledButton } from '../components/filled_button';
+import { useIsShown } from '../hooks/use_latest_load';
+import { useServerObject } from '../hooks/use_server_object';
 import type { ScreenProps } from '../navigation';
 import { Api } from '../services/api';
 import { errorText, member, objectList, textForm, type JsonObject } from '../services/json';
 import { statusColors } from '../theme';
 import { ApplicationCard, BalanceCard, BottomSheet, Dropdown, type DropdownItem } from './leave_views';
-import { useIsShown } from '../hooks/use_latest_load';
-import { useServerObject } from '../hooks/use_server_object';
 
 registerTranslation('en', en);
 

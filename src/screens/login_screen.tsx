@@ -4,12 +4,12 @@ import { Button, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton } from '../components/filled_button';
+import { useIsShown } from '../hooks/use_latest_load';
 import type { ScreenProps } from '../navigation';
 import { Api } from '../services/api';
 import { errorText } from '../services/json';
 import { PushService } from '../services/push';
 import { statusColors } from '../theme';
-import { useIsShown } from '../hooks/use_latest_load';
 
 /**
  * What the keyboard's next key needs of the following field. (Paper's own handle type loses

@@ -6,26 +6,12 @@ import { FilledButton } from '../components/filled_button';
 import { HiddenIcon } from '../components/hidden_icon';
 import type { ScreenContext } from '../components/screen_context';
 import type { Position } from '../platform';
-import { hasValue, member, textForm, type JsonObject, type JsonValue } from '../services/json';
+import { textForm, type JsonObject } from '../services/json';
+import { punchResult, type PunchResult } from '../services/replies/punch_reply';
 import { statusColors } from '../theme';
 import { _fmt } from './punch_time';
 
-/** What the result dialog shows, fixed when it opens. */
-interface PunchResult {
-  isIn: boolean;
-  /** "HH:mm", or empty when the reply gave no time. */
-  time: string;
-  place: string | null;
-  latitude: JsonValue;
-  longitude: JsonValue;
-  accuracy: JsonValue;
-  detail: string | null;
-}
-
-/**
- * Shows the punch result over the screen; completes when the user closes it. The server's own
- * record wins for time and coordinates, but the address found on the phone wins over the server's.
- */
+/** Shows the punch result over the screen; completes when the user closes it. */
 export function _showPunchSuccess(
   context: ScreenContext,
   type: string,
@@ -38,30 +24,9 @@ export function _showPunchSuccess(
   return context.showDialog((close) => <PunchResultDialog result={result} onClose={close} />);
 }
 
-function punchResult(
-  type: string,
-  detail: string | null,
-  punch: JsonObject | null,
-  position: Position,
-  address: string | null,
-): PunchResult {
-  const fromReply = (key: string, device: number): JsonValue =>
-    hasValue(punch, key) ? (member(punch, key) as JsonValue) : device;
-  const phonePlace = address?.trim() ?? '';
-  const replyPlace = hasValue(punch, 'address') ? textForm(member(punch, 'address')).trim() : '';
-  return {
-    isIn: type === 'IN',
-    time: hasValue(punch, 'time') ? _fmt(textForm(member(punch, 'time'))) : '',
-    place: phonePlace || replyPlace || null,
-    latitude: fromReply('latitude', position.latitude),
-    longitude: fromReply('longitude', position.longitude),
-    accuracy: fromReply('accuracy', position.accuracy),
-    detail,
-  };
-}
-
 /** The result dialog; a tap outside it or the back action closes it like "Done". */
 export function PunchResultDialog({ result, onClose }: { result: PunchResult; onClose: () => void }) {
+  const time = _fmt(result.time);
   return (
     <Dialog visible onDismiss={onClose}>
       <View style={styles.title}>
@@ -75,7 +40,7 @@ export function PunchResultDialog({ result, onClose }: { result: PunchResult; on
           {_detailRow(
             result.isIn ? 'login' : 'logout',
             result.isIn ? 'Checked In' : 'Checked Out',
-            result.time !== '' ? `at ${result.time}` : null,
+            time !== '' ? `at ${time}` : null,
           )}
           <Divider style={styles.divider} />
           <Text variant="labelLarge">Location</Text>

@@ -5,30 +5,13 @@ import type { ScreenContext } from '../components/screen_context';
 import { devices, type HttpResponse } from '../platform';
 import { Api } from './api';
 import { charsetFor, decodeBytes } from './charset';
-import { isJsonObject, member, parseJson, textForm, type JsonObject, type JsonValue } from './json';
+import { parseJson } from './json';
+import { readDecimalInteger, readUpdateOffer, type UpdateInfo } from './replies/update_offer';
 
-/** A newer build the server offers. Made only by `UpdateService.check`. */
-export interface UpdateInfo {
-  /** As the server names it; empty when it names none. */
-  readonly versionName: string;
-  /** Release notes as they come, untrimmed; empty when there are none. */
-  readonly notes: string;
-  /** The update is required: its dialog cannot be closed. */
-  readonly force: boolean;
-  /** Where the new package is downloaded; never empty. */
-  readonly apkUrl: string;
-}
+export type { UpdateInfo };
 
 /** The whole exchange with the update endpoint, body included, must end within this. */
 const UPDATE_CHECK_LIMIT_MS = 8000;
-
-const DECIMAL_INTEGER = /^[+-]?[0-9]+$/;
-
-/** A text that holds a decimal integer (blanks around it allowed), as a bigint; null otherwise. */
-function readDecimalInteger(text: string): bigint | null {
-  const trimmed = text.trim();
-  return DECIMAL_INTEGER.test(trimmed) ? BigInt(trimmed) : null;
-}
 
 /**
  * Asks the server whether a newer build of the app exists and offers or requires it. Holds no
@@ -44,8 +27,10 @@ export class UpdateService {
       if (!/^https?:\/\/[^/?#\s]+/i.test(url)) return null;
       const reply = await sendWithin(url, UPDATE_CHECK_LIMIT_MS);
       if (reply === null || reply.status !== 200) return null;
-      const value = parseJson(decodeBytes(reply.body, charsetFor(reply.headers['content-type'])));
-      return isJsonObject(value) ? offeredUpdate(value, installed) : null;
+      return readUpdateOffer(
+        parseJson(decodeBytes(reply.body, charsetFor(reply.headers['content-type']))),
+        installed,
+      );
     } catch {
       return null;
     }
@@ -85,30 +70,4 @@ async function sendWithin(url: string, limitMs: number): Promise<HttpResponse | 
   } finally {
     clearTimeout(timer);
   }
-}
-
-/** The server's version code: a JSON integer, else its text form read as a decimal integer, else 0. */
-function versionCode(value: JsonValue | undefined): bigint {
-  if (typeof value === 'bigint') return value;
-  if (value === undefined || value === null) return 0n;
-  return readDecimalInteger(textForm(value)) ?? 0n;
-}
-
-/** A member's text form; empty text when it is missing or null. */
-function textOrEmpty(descriptor: JsonObject, key: string): string {
-  const value = member(descriptor, key);
-  return value === undefined || value === null ? '' : textForm(value);
-}
-
-function offeredUpdate(descriptor: JsonObject, installed: bigint): UpdateInfo | null {
-  if (member(descriptor, 'available') !== true) return null;
-  const offered = versionCode(member(descriptor, 'version_code'));
-  const apkUrl = textOrEmpty(descriptor, 'apk_url');
-  if (offered <= installed || apkUrl === '') return null;
-  return {
-    versionName: textOrEmpty(descriptor, 'version_name'),
-    notes: textOrEmpty(descriptor, 'notes'),
-    force: member(descriptor, 'force') === true,
-    apkUrl,
-  };
 }
