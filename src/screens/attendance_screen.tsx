@@ -1,75 +1,35 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Chip, Divider, IconButton, List, Text } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
 import { useServerObject } from '../hooks/use_server_object';
 import type { ScreenProps } from '../navigation';
-import {
-  hasValue,
-  member,
-  objectList,
-  objectMember,
-  textForm,
-  type JsonObject,
-  type JsonValue,
-} from '../services/json';
+import { readAttendanceMonth, type AttendanceDay } from '../services/replies/attendance_reply';
 import { statusColors, withOpacity } from '../theme';
 
-/** Circle colour of a day's status code; the match is exact and case-sensitive, anything else is grey. */
-function dayColor(status: JsonValue | undefined): string {
-  switch (status) {
-    case 'P':
-      return statusColors.green;
-    case 'A':
-      return statusColors.red;
-    case 'HD':
-      return statusColors.orange;
-    case 'L':
-      return statusColors.amber;
-    case 'WO':
-      return statusColors.indigo;
-    case 'H':
-      return statusColors.blue;
-    default:
-      return statusColors.grey;
-  }
-}
-
-/** The text form of a member, or `fallback` when it is missing or null. */
-function shown(day: JsonObject, key: string, fallback: string): string {
-  return hasValue(day, key) ? textForm(member(day, key)) : fallback;
-}
-
-/** Minutes late counted only when they are a number above 0; anything else counts as 0. */
-function isLate(value: JsonValue | undefined): boolean {
-  return (typeof value === 'bigint' && value > 0n) || (typeof value === 'number' && value > 0);
-}
-
 /** "In 09:05  ·  Out 18:00  ·  Late 5m", with only the parts that apply. */
-function daySubtitle(day: JsonObject): string {
+function daySubtitle(day: AttendanceDay): string {
   const parts: string[] = [];
-  if (hasValue(day, 'in_time')) parts.push(`In ${textForm(member(day, 'in_time'))}`);
-  if (hasValue(day, 'out_time')) parts.push(`Out ${textForm(member(day, 'out_time'))}`);
-  const late = member(day, 'late_minutes');
-  if (isLate(late)) parts.push(`Late ${textForm(late)}m`);
+  if (day.inTime !== null) parts.push(`In ${day.inTime}`);
+  if (day.outTime !== null) parts.push(`Out ${day.outTime}`);
+  if (day.lateMinutes !== null) parts.push(`Late ${day.lateMinutes}m`);
   return parts.join('  ·  ');
 }
 
 /** One recorded day: status badge, date, times and hours worked. Display only. */
-function DayRow({ day }: { day: JsonObject }) {
-  const status = member(day, 'status');
-  const color = dayColor(status);
+function DayRow({ day }: { day: AttendanceDay }) {
+  const color = statusColors[day.tone];
   const subtitle = daySubtitle(day);
-  const hours = hasValue(day, 'working_hours') ? `${textForm(member(day, 'working_hours'))}h` : null;
+  const hours = day.workingHours === null ? null : `${day.workingHours}h`;
   return (
     <List.Item
-      title={shown(day, 'date', '')}
+      title={day.date}
       description={subtitle}
       left={({ style }) => (
         <View style={[style, styles.badge, { backgroundColor: withOpacity(color, 0.15) }]}>
           <Text variant="labelSmall" style={[styles.badgeText, { color }]}>
-            {textForm(status)}
+            {day.status}
           </Text>
         </View>
       )}
@@ -78,8 +38,8 @@ function DayRow({ day }: { day: JsonObject }) {
   );
 }
 
-const renderDay: ListRenderItem<JsonObject> = ({ item }) => <DayRow day={item} />;
-const dayKey = (_day: JsonObject, index: number) => String(index);
+const renderDay: ListRenderItem<AttendanceDay> = ({ item }) => <DayRow day={item} />;
+const dayKey = (_day: AttendanceDay, index: number) => String(index);
 
 type Period = { month: number; year: number };
 
@@ -122,20 +82,18 @@ export function AttendanceScreen({ navigation }: ScreenProps<'Attendance'>) {
     _load(next);
   };
 
-  const _pill = (label: string, count: JsonValue | undefined, color: string) => (
+  const _pill = (label: string, count: string, color: string) => (
     <Chip
       key={label}
       compact
       accessibilityRole="text"
       style={[styles.chip, { backgroundColor: withOpacity(color, 0.12) }]}
     >
-      {`${label} ${count === undefined || count === null ? '0' : textForm(count)}`}
+      {`${label} ${count}`}
     </Chip>
   );
 
-  const label = hasValue(_data, 'label') ? textForm(member(_data, 'label')) : '';
-  const summary = objectMember(_data, 'summary');
-  const days = objectList(_data, 'days');
+  const { label, summary, days } = useMemo(() => readAttendanceMonth(_data), [_data]);
 
   let listArea;
   if (_loading) {
@@ -156,12 +114,12 @@ export function AttendanceScreen({ navigation }: ScreenProps<'Attendance'>) {
         </Text>
         <IconButton icon="chevron-right" accessibilityLabel="Next month" onPress={() => _shift(1)} />
       </View>
-      {summary !== undefined && Object.keys(summary).length > 0 ? (
+      {summary !== null ? (
         <View style={styles.chips}>
-          {_pill('Present', member(summary, 'P'), statusColors.green)}
-          {_pill('Absent', member(summary, 'A'), statusColors.red)}
-          {_pill('Leave', member(summary, 'L'), statusColors.amber)}
-          {_pill('Half', member(summary, 'HD'), statusColors.orange)}
+          {_pill('Present', summary.present, statusColors.green)}
+          {_pill('Absent', summary.absent, statusColors.red)}
+          {_pill('Leave', summary.leave, statusColors.amber)}
+          {_pill('Half', summary.half, statusColors.orange)}
         </View>
       ) : null}
       <Divider />
