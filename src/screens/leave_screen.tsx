@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, FAB, Text, TextInput } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
@@ -10,7 +10,8 @@ import { useIsShown } from '../hooks/use_latest_load';
 import { useServerObject } from '../hooks/use_server_object';
 import type { ScreenProps } from '../navigation';
 import { Api } from '../services/api';
-import { errorText, member, objectList, textForm, type JsonObject } from '../services/json';
+import { errorText, type JsonObject } from '../services/json';
+import { leaveChoices, readLeaveOverview } from '../services/replies/leave_reply';
 import { statusColors } from '../theme';
 import { ApplicationCard, BalanceCard, BottomSheet, Dropdown, type DropdownItem } from './leave_views';
 
@@ -25,13 +26,14 @@ export function LeaveScreen({ navigation }: ScreenProps<'Leave'>) {
     load,
   } = useServerObject('leave/', 'The server sent a leave overview that is not an object.');
   /** The open sheet: each opening has its own key, so its form starts afresh. */
-  const [sheet, setSheet] = useState<{ key: number; leaveTypes: JsonObject[] } | null>(null);
+  const [sheet, setSheet] = useState<{ key: number; leaveTypes: readonly JsonObject[] } | null>(null);
   const openSheet = useRef<number | null>(null);
   const sheets = useRef(0);
   const isShown = useIsShown();
   const insets = useSafeAreaInsets();
 
   const _load = useCallback(() => load('leave/'), [load]);
+  const { balances, applications, leaveTypes } = useMemo(() => readLeaveOverview(_data), [_data]);
 
   const closeSheet = () => {
     openSheet.current = null;
@@ -41,7 +43,7 @@ export function LeaveScreen({ navigation }: ScreenProps<'Leave'>) {
   const _openApplyForm = () => {
     const key = ++sheets.current;
     openSheet.current = key;
-    setSheet({ key, leaveTypes: objectList(_data, 'leave_types') });
+    setSheet({ key, leaveTypes });
   };
 
   /** The application was accepted: close its sheet if the user has not already, and reload. */
@@ -49,9 +51,6 @@ export function LeaveScreen({ navigation }: ScreenProps<'Leave'>) {
     if (openSheet.current === key) closeSheet();
     if (isShown()) void _load();
   };
-
-  const leaveTypes = objectList(_data, 'leave_types');
-  const applications = objectList(_data, 'applications');
 
   let body;
   if (_loading) {
@@ -80,8 +79,8 @@ export function LeaveScreen({ navigation }: ScreenProps<'Leave'>) {
             <Text variant="titleMedium" style={styles.heading}>
               Balances
             </Text>
-            {leaveTypes.map((leaveType, index) => (
-              <BalanceCard key={index} leaveType={leaveType} />
+            {balances.map((balance, index) => (
+              <BalanceCard key={index} balance={balance} />
             ))}
             <Text variant="titleMedium" style={styles.heading}>
               My applications
@@ -152,21 +151,15 @@ const VALIDATION = 'Pick a type and both dates.';
 
 type ApplyFormProps = {
   /** The leave types of the last overview, in the order to offer. */
-  leaveTypes: JsonObject[];
+  leaveTypes: readonly JsonObject[];
   /** Runs once the server has accepted an application. */
   onDone: () => void;
 };
 
 /** The leave application: a type, a first and a last day and a reason, sent to the server as is. */
 export function ApplyForm({ leaveTypes, onDone }: ApplyFormProps) {
-  // Only a type with an integer id can be sent back as `leave_type_id`.
   const [items] = useState<DropdownItem<bigint>[]>(() =>
-    leaveTypes.flatMap((leaveType) => {
-      const id = member(leaveType, 'id');
-      if (typeof id !== 'bigint') return [];
-      const label = `${textForm(member(leaveType, 'name'))} (${textForm(member(leaveType, 'balance'))} left)`;
-      return [{ value: id, label }];
-    }),
+    leaveChoices(leaveTypes).map(({ id, label }) => ({ value: id, label })),
   );
   const [_typeId, setTypeId] = useState<bigint | null>(items.length > 0 ? items[0].value : null);
   const [_from, setFrom] = useState<CalendarDay | null>(null);

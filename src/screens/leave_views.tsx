@@ -13,20 +13,19 @@ import {
 import { Card, List, Menu, Portal, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { member, textForm, type JsonObject, type JsonValue } from '../services/json';
-import { statusColors, useAppTheme, withOpacity, type StatusColor } from '../theme';
+import type { LeaveApplication, LeaveBalance } from '../services/replies/leave_reply';
+import { statusColors, useAppTheme, withOpacity } from '../theme';
 
 /** A balance card: the type's name, "Used … of …" and the balance large and bold. */
-export function BalanceCard({ leaveType }: { leaveType: JsonObject }) {
-  const name = member(leaveType, 'name');
+export function BalanceCard({ balance }: { balance: LeaveBalance }) {
   return (
     <Card style={styles.card} mode="elevated">
       <List.Item
-        title={name === undefined || name === null ? '' : textForm(name)}
-        description={`Used ${textForm(member(leaveType, 'used_days'))} of ${textForm(member(leaveType, 'opening_days'))}`}
+        title={balance.name}
+        description={`Used ${balance.usedDays} of ${balance.openingDays}`}
         right={() => (
           <Text variant="titleLarge" style={styles.balance}>
-            {textForm(member(leaveType, 'balance'))}
+            {balance.balance}
           </Text>
         )}
       />
@@ -35,26 +34,21 @@ export function BalanceCard({ leaveType }: { leaveType: JsonObject }) {
 }
 
 /** An application card: "<type> · <days> day(s)", "<from> → <to>" and the status chip. */
-export function ApplicationCard({ application }: { application: JsonObject }) {
-  const title = `${textForm(member(application, 'leave_type'))} · ${textForm(member(application, 'days'))} day(s)`;
-  const dates = `${textForm(member(application, 'from_date'))} → ${textForm(member(application, 'to_date'))}`;
+export function ApplicationCard({ application }: { application: LeaveApplication }) {
+  const title = `${application.leaveType} · ${application.days} day(s)`;
+  const dates = `${application.fromDate} → ${application.toDate}`;
   return (
     <Card style={styles.card} mode="elevated">
-      <List.Item title={title} description={dates} right={() => _chip(member(application, 'status'))} />
+      <List.Item title={title} description={dates} right={() => _chip(application)} />
     </Card>
   );
 }
 
-/** Reviewed outcomes carry a colour; everything else, "PENDING" included, stays grey. */
-const chipColors: Record<string, StatusColor> = { APPROVED: 'green', REJECTED: 'red', CANCELLED: 'red' };
-
-/** The status chip; a missing status reads "PENDING", and the colour is chosen by the exact shown text. */
-function _chip(status: JsonValue | undefined) {
-  const shown = status === undefined || status === null ? 'PENDING' : textForm(status);
-  const color = statusColors[Object.hasOwn(chipColors, shown) ? chipColors[shown] : 'grey'];
+/** The status chip, tinted in the colour of its status. */
+function _chip({ status, tone }: LeaveApplication) {
   return (
-    <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.15) }]}>
-      <Text variant="labelSmall">{shown}</Text>
+    <View style={[styles.chip, { backgroundColor: withOpacity(statusColors[tone], 0.15) }]}>
+      <Text variant="labelSmall">{status}</Text>
     </View>
   );
 }
