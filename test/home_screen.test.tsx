@@ -268,6 +268,7 @@ describe('sign-out', () => {
         throw new TypeError('Network request failed');
       },
     ],
+    ['with a server that never answers', { ...json(200, {}), gate: new Promise<void>(() => {}) }],
   ])('%s clears the token and opens a fresh sign-in page', async (_case, logoutReply) => {
     const { transport, preferences, tokenStore } = await signedInAs(
       'tok-1',

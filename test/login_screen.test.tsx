@@ -134,6 +134,27 @@ describe('sign-in screen', () => {
     expect(await screen.findByText(/quorvi\.test.*is not an http or https URL/)).toBeTruthy();
   });
 
+  it.each([
+    ['without a token', { employee }, 'The sign-in reply has no token.'],
+    ['with a null token', { token: null, employee }, 'The sign-in reply has no token.'],
+    ['without an employee', { token: 'tok-2' }, 'The sign-in reply has no employee.'],
+  ])('turns a reply %s into an error and stays signed out on this page', async (_case, reply, text) => {
+    const { preferences, tokenStore } = await signedInAs(null, {
+      ...signInRoutes(),
+      'POST /api/mobile/login/': json(200, reply),
+    });
+    Api.instance.companyId = 'OLDCO';
+    preferences.values.set('company_id', 'OLDCO');
+    await renderSignInStack();
+    await type('Company ID', 'acme');
+    await fireEvent.press(signInButton());
+
+    expect(await screen.findByText(text)).toHaveStyle({ color: statusColors.red });
+    expect(screen.getByText('Employee Self-Service')).toBeTruthy();
+    expect([Api.instance.token, tokenStore.token]).toEqual([null, null]);
+    expect([Api.instance.companyId, preferences.values.get('company_id')]).toEqual(['OLDCO', 'OLDCO']);
+  });
+
   it('starts a second sign-in from the password key even while one runs', async () => {
     const gate = deferred();
     const { transport } = await signedInAs(null, {}, 'https://quorvi.test');

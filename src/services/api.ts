@@ -79,21 +79,27 @@ export class Api {
     const token = member(reply, 'token') ?? null;
     if (token !== null && typeof token !== 'string')
       throw new TypeError('The sign-in reply has a token that is not text.');
+    // The whole reply is checked before anything changes: a half-usable reply must neither sign in
+    // to a home screen whose every request fails, nor leave a token behind for the next start.
+    if (token === null) throw new TypeError('The sign-in reply has no token.');
+    const employee = member(reply, 'employee');
+    if (!isJsonObject(employee)) throw new TypeError('The sign-in reply has no employee.');
+    const signedIn = copyObject(employee);
     await this._setToken(token);
     this.companyId = companyId;
     await devices.preferences.setItem(KEY_COMPANY_ID, companyId);
-    const employee = member(reply, 'employee');
-    if (!isJsonObject(employee)) throw new TypeError('The sign-in reply has no employee.');
-    return copyObject(employee);
+    return signedIn;
   }
 
-  /** Signs out locally whatever the server says; only a failing token store can make it fail. */
+  /**
+   * Signs out at once, whatever the server does: the `logout/` request goes out first, carrying the
+   * token, but is not waited for, so a server that never answers cannot keep the user signed in.
+   * Only a failing token store can make this fail.
+   */
   async logout(): Promise<void> {
-    try {
-      await this.post('logout/', {});
-    } catch {
-      // The server may be unreachable or refuse; the local sign-out happens regardless.
-    }
+    this.post('logout/', {}).catch(() => {
+      // Unreachable, refusing or garbled: the local sign-out happens regardless.
+    });
     await this._setToken(null);
   }
 

@@ -116,26 +116,20 @@ describe('login', () => {
     expect((result as { admin?: boolean }).admin).toBeUndefined();
   });
 
-  it.each<[string, string]>([
-    ['without token', `{"employee":${employeeJson}}`],
-    ['with a null token', `{"token":null,"employee":${employeeJson}}`],
-  ])('with employee %s: succeeds signed out, token removed', async (_case, body) => {
+  it.each<[string, string, string]>([
+    ['without token', `{"employee":${employeeJson}}`, 'The sign-in reply has no token.'],
+    ['with a null token', `{"token":null,"employee":${employeeJson}}`, 'The sign-in reply has no token.'],
+    ['with the employee missing', '{"token":"t2"}', 'The sign-in reply has no employee.'],
+    ['with a null employee', '{"token":"t2","employee":null}', 'The sign-in reply has no employee.'],
+    [
+      'with an employee that is not an object',
+      '{"token":"t2","employee":["Asha"]}',
+      'The sign-in reply has no employee.',
+    ],
+  ])('%s: fails with its own text and changes nothing', async (_case, body, text) => {
     await signInReplying(raw(body));
-    expect(await api.login('ACME', 'asha', 'pw')).toHaveProperty('name', 'Asha Rao');
-    expect(saved()).toEqual({ token: null, storedToken: null, companyId: 'ACME', storedCompanyId: 'ACME' });
-    server.routes['GET /api/mobile/me/'] = json(200, {});
-    await api.get('me/');
-    expect(server.requests[1].headers).not.toHaveProperty('authorization');
-  });
-
-  it.each<[string, string]>([
-    ['missing', '{"token":"t2"}'],
-    ['null', '{"token":"t2","employee":null}'],
-    ['not an object', '{"token":"t2","employee":["Asha"]}'],
-  ])('with the employee %s: a TypeError, yet token and company ID saved', async (_case, body) => {
-    await signInReplying(raw(body));
-    await expect(api.login('ACME', 'asha', 'pw')).rejects.toThrow(TypeError);
-    expect(saved()).toEqual({ token: 't2', storedToken: 't2', companyId: 'ACME', storedCompanyId: 'ACME' });
+    await expect(api.login('ACME', 'asha', 'pw')).rejects.toThrow(new TypeError(text));
+    expect(saved()).toEqual(unchanged);
   });
 
   it.each<[string, Reply, new (...args: never[]) => Error]>([
@@ -171,9 +165,10 @@ describe('logout', () => {
     await startWith({ base_url: server.url, company_id: 'ACME' }, 't1');
     server.routes['POST /api/mobile/logout/'] = json(200, {});
     await api.logout();
-    expect(server.requests[0].text).toBe('{}');
-    expect(server.requests[0].headers.authorization).toBe('Token t1');
     expect([api.token, tokenStore.token]).toEqual([null, null]);
+    const request = await firstRequest(server);
+    expect(request.text).toBe('{}');
+    expect(request.headers.authorization).toBe('Token t1');
   });
 
   it.each<[string, Reply | undefined]>([
@@ -189,6 +184,17 @@ describe('logout', () => {
     expect([api.baseUrl, api.companyId]).toEqual([other.url, 'ACME']);
     expect(Object.fromEntries(preferences.values)).toEqual({ base_url: other.url, company_id: 'ACME' });
     if (reply) await other.close();
+  });
+
+  it('signs out at once when the server never answers, the request having gone out with the token', async () => {
+    const silent = await stubServer({
+      'POST /api/mobile/logout/': { ...json(200, {}), gate: new Promise(() => {}) },
+    });
+    await startWith({ base_url: silent.url, company_id: 'ACME' }, 't1');
+    await api.logout();
+    expect([api.token, tokenStore.token]).toEqual([null, null]);
+    expect((await firstRequest(silent)).headers.authorization).toBe('Token t1');
+    await silent.close();
   });
 
   it('reports a failing token store', async () => {
@@ -230,6 +236,12 @@ describe('_setToken', () => {
     expect(api._headers).toEqual({ 'Content-Type': 'application/json' });
   });
 });
+
+/** The first request the server has received, once it has arrived: sign-out does not wait for it. */
+async function firstRequest(stub: StubServer) {
+  while (stub.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+  return stub.requests[0];
+}
 
 function raw(body: string): Reply {
   return { status: 200, headers: { 'content-type': 'application/json' }, body };
