@@ -80,6 +80,19 @@ const withLightNativeTheme: ConfigPlugin = (config) =>
     return styles;
   });
 
+/**
+ * The build number of this build. Android takes it from `android.versionCode`; the web build has no
+ * package and its embedded config carries no `android` section, so the same number travels in `extra`.
+ */
+const versionCode = 1;
+
+/** Layout stays left-to-right on every phone: the app has one locale, en_US. */
+const withLeftToRightLayout: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (manifest) => {
+    AndroidConfig.Manifest.getMainApplicationOrThrow(manifest.modResults).$['android:supportsRtl'] = 'false';
+    return manifest;
+  });
+
 const appConfig: ExpoConfig = {
   name: 'Quorvi',
   slug: 'quorvi',
@@ -90,7 +103,7 @@ const appConfig: ExpoConfig = {
   scheme: 'quorvi',
   android: {
     package: 'com.quorvi.mobile',
-    versionCode: 1,
+    versionCode,
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       backgroundColor: '#FFFFFF',
@@ -143,6 +156,10 @@ const appConfig: ExpoConfig = {
   ],
   extra: {
     defaultBaseUrl,
+    versionCode,
+    // Expo's own switch (read by Expo Go and expo-localization); the manifest attribute above is what
+    // a standalone Android build obeys.
+    supportsRTL: false,
   },
 };
 
@@ -150,6 +167,7 @@ const appConfig: ExpoConfig = {
 export default ({ config }: ConfigContext): ExpoConfig =>
   withPlugins({ _internal: config._internal, ...appConfig }, [
     withoutCleartextTraffic,
+    withLeftToRightLayout,
     withLightNativeTheme,
     withReleaseSigning,
   ]);

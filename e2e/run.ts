@@ -3,7 +3,7 @@
  * Chromium against the local Mobile API stand-in. `npm run test:e2e [name filter]`.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -13,12 +13,20 @@ import { launchBrowser, runJourney, StepFailure, type Journey } from './harness'
 
 const ROOT = path.join(__dirname, '..');
 
+/**
+ * The build embeds the app config (build number, default server) in the bundle, and Metro's transform
+ * cache does not notice a changed config: every export starts from an empty cache of its own, so the
+ * journeys always run the config as it is now.
+ */
+const EXPORT_CACHE = path.join(ROOT, 'node_modules', '.cache', 'quorvi-e2e');
+
 function exportWebBuild(): string {
   const out = mkdtempSync(path.join(tmpdir(), 'quorvi-web-'));
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
+  mkdirSync(EXPORT_CACHE, { recursive: true });
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', out], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...WEB_EXPORT_ENV, CI: '1' },
+    env: { ...process.env, ...WEB_EXPORT_ENV, CI: '1', TMPDIR: EXPORT_CACHE },
   });
   return out;
 }

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import path from 'node:path';
 
+import { transformSync } from '@babel/core';
 import type { ExpoConfig } from 'expo/config';
 
 import { releaseSigningProperties, signReleaseWithUploadKey } from '../app.config';
@@ -49,6 +50,56 @@ describe('app config', () => {
       expect(blocked).toContain(`android.permission.${name}`);
     }
     expect(android?.versionCode).toBe(1);
+  });
+});
+
+/**
+ * The app config as the web export embeds it in the bundle, where expo-constants reads it: Expo's
+ * own Babel plugin inlines it in place of `process.env.APP_MANIFEST`.
+ */
+function webEmbeddedConfig(): ExpoConfig {
+  const expoDir = path.dirname(require.resolve('expo/package.json'));
+  const pluginFile = require.resolve('babel-preset-expo/build/plugins/expo-inline-manifest-plugin', {
+    paths: [expoDir],
+  });
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { expoInlineManifestPlugin } = require(pluginFile);
+  const output = transformSync('embed(process.env.APP_MANIFEST);', {
+    babelrc: false,
+    configFile: false,
+    filename: path.join(ROOT, 'index.ts'),
+    caller: { name: 'metro', platform: 'web', projectRoot: ROOT } as never,
+    plugins: [expoInlineManifestPlugin],
+  });
+  let embedded: unknown;
+  new Function('embed', output?.code ?? '')((text: unknown) => {
+    embedded = text;
+  });
+  if (typeof embedded !== 'string') throw new Error('The config was not inlined.');
+  return JSON.parse(embedded) as ExpoConfig;
+}
+
+/** What the app's package information reports where the config reads as `config` and no package exists. */
+async function buildNumberWithout(config: ExpoConfig): Promise<string> {
+  let buildNumber: () => Promise<string> = () => Promise.reject(new Error('not loaded'));
+  jest.isolateModules(() => {
+    jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: config } }));
+    jest.doMock('expo-application', () => ({ nativeBuildVersion: null }));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { expoPackageInfo } = require('../src/platform/package_info');
+    buildNumber = () => expoPackageInfo.buildNumber();
+  });
+  return buildNumber();
+}
+
+describe('installed build number without a package', () => {
+  it.each<[string, () => ExpoConfig]>([
+    ['in the web export, whose config has no android section', webEmbeddedConfig],
+    ['with the whole app config', () => appConfig({})],
+  ])('is the Android version code %s', async (_case, config) => {
+    const androidBuild = appConfig({}).android?.versionCode;
+    expect(androidBuild).toEqual(expect.any(Number));
+    expect(await buildNumberWithout(config())).toBe(String(androidBuild));
   });
 });
 

@@ -4,15 +4,17 @@ import Constants from 'expo-constants';
 export interface AppConfig {
   /** The Mobile API server a fresh install talks to. */
   defaultBaseUrl: string;
-  /** The Android build number the app was configured with. */
+  /** The build number the app was configured with (Android's version code). */
   versionCode: number | undefined;
 }
 
 export function readAppConfig(): AppConfig {
   const config = Constants.expoConfig;
   const url = config?.extra?.defaultBaseUrl;
+  // The web build embeds the config without its `android` section; `extra` carries the same number.
+  const versionCode: unknown = config?.extra?.versionCode ?? config?.android?.versionCode;
   return {
     defaultBaseUrl: typeof url === 'string' ? url : 'https://api.quorvi.example',
-    versionCode: config?.android?.versionCode,
+    versionCode: Number.isSafeInteger(versionCode) ? (versionCode as number) : undefined,
   };
 }
