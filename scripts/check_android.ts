@@ -1,6 +1,6 @@
 // `npm run check:android`: generates the Android project (`expo prebuild`) in a scratch copy of the app, so the
 // repository never gets an android/ folder, and checks what a release build would ship: permissions, cleartext
-// traffic, backup of the secure store, version code, package id, light theme and release signing.
+// traffic, layout direction, backup of the secure store, version code, package id, light theme and release signing.
 //
 //   npx tsx scripts/check_android.ts                   prebuild into a scratch folder and check it
 //   npx tsx scripts/check_android.ts --keep            the same, and leave the scratch folder for a look
@@ -164,6 +164,18 @@ function checkCleartext(manifest: Manifest): void {
       : networkConfig !== undefined
         ? `a network security config (${networkConfig}) may allow cleartext: check it by hand`
         : 'android:usesCleartextTraffic="false", no network security config',
+  );
+}
+
+/** The app has one locale, en_US: a phone set to a right-to-left language must not mirror its layout. */
+function checkLayoutDirection(manifest: Manifest): void {
+  const rtl = attr(manifest.manifest.application?.[0] as XmlNode | undefined, 'android:supportsRtl');
+  check(
+    'left-to-right layout',
+    rtl === 'false',
+    rtl === 'false'
+      ? 'android:supportsRtl="false"'
+      : `android:supportsRtl is ${rtl === undefined ? 'not set' : `"${rtl}"`}, expected "false"`,
   );
 }
 
@@ -445,6 +457,7 @@ async function checkPrebuild(keep: boolean): Promise<void> {
     const removed = checkPermissions(manifest, packageId, false);
     await checkLibraryPermissions(libraries, permissionSets(manifest).granted, removed, packageId);
     checkCleartext(manifest);
+    checkLayoutDirection(manifest);
     await checkDebugManifests(android);
     const baseUrl = exp.extra?.defaultBaseUrl;
     check(
@@ -542,6 +555,7 @@ async function checkMergedManifest(file: string): Promise<void> {
   }
   checkPermissions(manifest, packageId, true);
   checkCleartext(manifest);
+  checkLayoutDirection(manifest);
   await checkBackup(backupAttributes(manifest), null);
 }
 

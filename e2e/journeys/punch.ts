@@ -1,5 +1,5 @@
 import type { Journey } from '../harness';
-import { button, signIn, withDevServer } from '../steps';
+import { button, fail, signIn, withDevServer } from '../steps';
 
 /** The smallest valid JPEG-like payload is not needed: the app sends whatever bytes the picker gives. */
 const SELFIE = Buffer.from('ffd8ffe000104a464946000101000001000100000000ffd9', 'hex');
@@ -12,6 +12,17 @@ export const journeys: Journey[] = [
       permissions: ['geolocation'],
     },
     async run({ page, appUrl, step }) {
+      // Notes every object URL the page makes, to see afterwards whether the photo is still held.
+      await page.addInitScript(() => {
+        const made: string[] = [];
+        const create = URL.createObjectURL.bind(URL);
+        URL.createObjectURL = (object) => {
+          const url = create(object);
+          made.push(url);
+          return url;
+        };
+        Object.assign(window, { madeObjectUrls: made });
+      });
       await withDevServer({}, async (server) => {
         await step('sign in', () => signIn(page, appUrl, server.url));
         await step('press "Check In" and choose a photo', async () => {
@@ -33,6 +44,22 @@ export const journeys: Journey[] = [
             .getByText(/^Check In · \d\d:\d\d$/)
             .first()
             .waitFor();
+        });
+        await step('the page no longer holds the photo', async () => {
+          const held = await page.evaluate(async () => {
+            const made = (window as unknown as { madeObjectUrls: string[] }).madeObjectUrls;
+            const kept = await Promise.all(
+              made.map((url) =>
+                fetch(url).then(
+                  () => url,
+                  () => null,
+                ),
+              ),
+            );
+            return { made: made.length, kept: kept.filter((url) => url !== null) };
+          });
+          if (held.made === 0) fail('the picker made no object URL for the photo');
+          if (held.kept.length > 0) fail(`still held: ${held.kept.join(', ')}`);
         });
       });
     },

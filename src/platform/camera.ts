@@ -57,8 +57,19 @@ export const expoCamera: Camera = {
     }
     const result = await ImagePicker.launchCameraAsync(CAMERA_OPTIONS);
     if (result.canceled) return null;
+    releaseBlobUrls(result.assets);
     const base64 = result.assets?.[0]?.base64;
     if (typeof base64 !== 'string') throw new Error(UNREADABLE);
     return normaliseBase64(base64);
   },
 };
+
+/**
+ * In a browser the picker also keeps each photo in a `blob:` URL, which would hold the photo in the
+ * page for as long as the page lives. The app only sends the Base64, so the URL is let go at once.
+ */
+function releaseBlobUrls(assets: ImagePicker.ImagePickerAsset[] | null): void {
+  for (const asset of assets ?? []) {
+    if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
+  }
+}
