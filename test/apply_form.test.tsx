@@ -3,7 +3,7 @@
  * @jest-environment ./test/fixed_zone_environment.js
  * @jest-environment-options {"timeZone": "Europe/Berlin"}
  */
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { replaceDevices } from '../src/platform';
 import { ApplyForm, pickerRange } from '../src/screens/leave_screen';
@@ -208,4 +208,43 @@ describe('date picker', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.getByRole('button', { name: 'From' })).toHaveTextContent('2026-01-30');
   });
+
+  it('saves a day typed key by key within the range', async () => {
+    await renderForm([casual]);
+    await fireEvent.press(screen.getByRole('button', { name: 'From' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Type in date' }));
+    const field = screen.getByDisplayValue(TODAY);
+    const user = userEvent.setup();
+    await user.clear(field);
+    await user.type(field, '03202026');
+    expect(screen.getByDisplayValue('03/20/2026')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByRole('button', { name: 'From' })).toHaveTextContent('2026-03-20');
+  });
+
+  it.each([
+    ['two years ahead', '03/01/2028', 'Must be between 01/30/2026 - 03/01/2027'],
+    ['a day before the range', '01/29/2026', 'Must be between 01/30/2026 - 03/01/2027'],
+    ['left unfinished', '03/0', null],
+    ['that does not exist', '02/30/2026', null],
+  ])(
+    'refuses to save a typed date %s, and closing keeps the earlier choice',
+    async (_case, typed, message) => {
+      await renderForm([casual]);
+      await pickDay('From', TODAY, '03/05/2026');
+      await fireEvent.press(screen.getByRole('button', { name: 'From' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Type in date' }));
+      const field = screen.getByDisplayValue('03/05/2026');
+      const user = userEvent.setup();
+      await user.clear(field);
+      await user.type(field, typed);
+      if (message !== null) expect(screen.getByText(message)).toBeTruthy();
+
+      expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+      await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+      expect(screen.getByDisplayValue(typed)).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+      expect(screen.getByRole('button', { name: 'From' })).toHaveTextContent('2026-03-05');
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, FAB, Text, TextInput } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { en, registerTranslation } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../components/app_bar';
@@ -13,6 +13,7 @@ import { Api } from '../services/api';
 import { errorText, type JsonObject } from '../services/json';
 import { leaveChoices, readLeaveOverview } from '../services/replies/leave_reply';
 import { statusColors } from '../theme';
+import { DayPicker } from './day_picker';
 import { ApplicationCard, BalanceCard, BottomSheet, Dropdown, type DropdownItem } from './leave_views';
 
 registerTranslation('en', en);
@@ -177,8 +178,8 @@ export function ApplyForm({ leaveTypes, onDone }: ApplyFormProps) {
     setPicker({ first, date: localMidnight(current ?? calendarDay(now)), range: pickerRange(now) });
   };
 
-  const confirmPick = ({ date }: { date: Date | undefined }) => {
-    if (picker !== null && date !== undefined) (picker.first ? setFrom : setTo)(calendarDay(date));
+  const confirmPick = (date: Date) => {
+    if (picker !== null) (picker.first ? setFrom : setTo)(calendarDay(date));
     setPicker(null);
   };
 
@@ -244,10 +245,7 @@ export function ApplyForm({ leaveTypes, onDone }: ApplyFormProps) {
       {_error !== null ? <Text style={styles.error}>{_error}</Text> : null}
       <FilledButton label="Submit" busy={_submitting} onPress={() => void _submit()} />
       {picker !== null ? (
-        <DatePickerModal
-          locale="en"
-          mode="single"
-          visible
+        <DayPicker
           date={picker.date}
           validRange={picker.range}
           onDismiss={() => setPicker(null)}
