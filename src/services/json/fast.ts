@@ -1,0 +1,194 @@
+import { MAX_NESTING, TOO_DEEP, type JsonObject, type JsonValue } from './value';
+
+/*
+ * The fast reader. A reviver makes the engine's JSON.parse several times slower, and the portable
+ * reader is slower still, so large replies are read by a plain JSON.parse and then fixed up. Only
+ * one thing is lost by a plain parse: whether an integral value such as 8 was written 8 (an integer,
+ * `bigint`) or 8.0 (a real, `number`). Before parsing, every real whose value is integral (8.0, 1e3)
+ * is wrapped into a marked text, so the parser keeps it apart; after parsing, one walk turns the marked
+ * texts back into reals and every other integral number into a `bigint`, and checks the nesting.
+ * Whenever the fast reader cannot be certain (text that is not JSON, an integer beyond 2^53, a marked
+ * text the reply itself could contain) it gives up and the exact readers decide, errors included.
+ */
+
+/** Given up: the exact reader must decide. */
+export const UNSURE: unique symbol = Symbol('unsure');
+
+/**
+ * Marked reals are texts that start with U+0001. A JSON text can only hold that character in a string
+ * through this escape (a raw control character is not JSON), so a text without it has no such strings.
+ */
+const MARK = '\\u0001';
+const MARK_CODE = 1;
+const INTEGRAL_EXPONENT = /[0-9][eE]/g;
+const NUMBER = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
+
+// Read once: in some realms (a test runner's sandbox) every global lookup in a hot loop is slow.
+const { isArray } = Array;
+const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
+const { isFinite, isInteger, isSafeInteger } = Number;
+const toBigInt = BigInt;
+
+/** The integers replies are mostly made of, made once instead of at every occurrence. */
+const SMALL_INTEGERS: readonly bigint[] = Array.from({ length: 1024 }, (_, i) => BigInt(i));
+
+const isDigit = (code: number) => code >= 48 && code <= 57;
+const isBlank = (code: number) => code === 32 || code === 9 || code === 10 || code === 13;
+
+export function parseJsonFast(text: string): JsonValue | typeof UNSURE {
+  const reals = integralReals(text);
+  const marked = reals.length > 0;
+  if (marked && text.includes(MARK)) return UNSURE;
+  try {
+    const value = JSON.parse(marked ? withMarks(text, reals) : text) as JsonValue;
+    if (typeof value !== 'object' || value === null) return fixedUp(value, marked);
+    fixUp(value, 1, marked, objectsInheritEnumerables());
+    return value;
+  } catch (error) {
+    // Too deep nesting is refused here exactly as the exact readers refuse it; anything else they decide.
+    if (error instanceof SyntaxError && error.message === TOO_DEEP) throw error;
+    return UNSURE;
+  }
+}
+
+/**
+ * Start and end offsets, in pairs and in order, of the number tokens that are reals with an integral
+ * value. Found from every "." and every digit followed by an exponent; a fraction of non-zero digits
+ * without an exponent and with at most 15 digits in all can never round to an integer, so such reals
+ * (7.5, 9.25) cost one look. A token inside a string may be marked too: the marked text is then not
+ * JSON, and the exact reader decides.
+ */
+function integralReals(text: string): number[] {
+  const found: number[] = [];
+  for (let dot = text.indexOf('.'); dot >= 0; dot = text.indexOf('.', dot + 1)) {
+    if (dot === 0 || !isDigit(text.charCodeAt(dot - 1)) || !isDigit(text.charCodeAt(dot + 1))) continue;
+    let end = dot + 1;
+    let zeros = true;
+    while (isDigit(text.charCodeAt(end))) {
+      if (text.charCodeAt(end) !== 48) zeros = false;
+      end++;
+    }
+    let start = dot;
+    while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
+    const exponent = (text.charCodeAt(end) | 32) === 101;
+    if (!zeros && !exponent && end - start - 1 <= 15) continue;
+    addIfIntegral(text, start, end, found);
+  }
+  let sorted = true;
+  INTEGRAL_EXPONENT.lastIndex = 0;
+  for (let match = INTEGRAL_EXPONENT.exec(text); match !== null; match = INTEGRAL_EXPONENT.exec(text)) {
+    let start = match.index;
+    while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
+    // A mantissa with a fraction was looked at from its "." above.
+    if (start > 0 && text.charCodeAt(start - 1) === 46) continue;
+    const before = found.length;
+    addIfIntegral(text, start, match.index + 1, found);
+    if (found.length > before && before > 0 && found[before - 1] > found[before]) sorted = false;
+  }
+  if (sorted) return found;
+  const pairs: [number, number][] = [];
+  for (let i = 0; i < found.length; i += 2) pairs.push([found[i], found[i + 1]]);
+  return pairs.sort((a, b) => a[0] - b[0]).flat();
+}
+
+/**
+ * Adds the token that starts at `start` (before its sign) and whose digits run up to `end` (before
+ * any exponent) when it is a whole JSON number in a value position and a real with an integral value.
+ */
+function addIfIntegral(text: string, start: number, end: number, found: number[]): void {
+  if (start > 0 && text.charCodeAt(start - 1) === 45) start--;
+  if ((text.charCodeAt(end) | 32) === 101) {
+    end++;
+    if (text.charCodeAt(end) === 43 || text.charCodeAt(end) === 45) end++;
+    while (isDigit(text.charCodeAt(end))) end++;
+  }
+  let before = start - 1;
+  while (before >= 0 && isBlank(text.charCodeAt(before))) before--;
+  const opener = before < 0 ? 0 : text.charCodeAt(before);
+  if (before >= 0 && opener !== 58 && opener !== 44 && opener !== 91) return;
+  let after = end;
+  while (after < text.length && isBlank(text.charCodeAt(after))) after++;
+  const closer = after < text.length ? text.charCodeAt(after) : 0;
+  if (after < text.length && closer !== 44 && closer !== 93 && closer !== 125) return;
+  const token = text.slice(start, end);
+  if (NUMBER.test(token) && isInteger(Number(token))) found.push(start, end);
+}
+
+/** The text with each listed token written as a marked JSON string. */
+function withMarks(text: string, reals: number[]): string {
+  // Joined in chunks: one long chain of concatenations is slower for the parser to flatten.
+  const chunks: string[] = [];
+  let chunk = '';
+  let last = 0;
+  for (let i = 0; i < reals.length; i += 2) {
+    chunk += `${text.slice(last, reals[i])}"${MARK}${text.slice(reals[i], reals[i + 1])}"`;
+    last = reals[i + 1];
+    if ((i & 127) === 126) {
+      chunks.push(chunk);
+      chunk = '';
+    }
+  }
+  chunks.push(chunk, text.slice(last));
+  return chunks.join('');
+}
+
+/** A scalar from the plain parse as the app keeps it: an integral number was an integer token, a marked text a real. */
+function fixedUp(value: JsonValue, marked: boolean): JsonValue {
+  // An infinity is an integer token too long for a double or a real such as 1e400: the exact reader tells.
+  if (typeof value === 'number' && (isInteger(value) || !isFinite(value))) {
+    // Beyond 2^53 the parse has lost digits: the exact reader reads them from the text.
+    if (!isSafeInteger(value)) throw UNSURE;
+    return value >= 0 && value < SMALL_INTEGERS.length ? SMALL_INTEGERS[value] : toBigInt(value);
+  }
+  if (marked && typeof value === 'string' && value.charCodeAt(0) === MARK_CODE) return Number(value.slice(1));
+  return value;
+}
+
+/**
+ * Turns numbers and marked texts into the app's values in place, refusing over-deep nesting like the
+ * exact readers. Members are visited with for-in, which is the fastest walk over JSON.parse's objects;
+ * it would also visit inherited enumerable properties, so `ownKeysOnly` says to skip those.
+ */
+function fixUp(
+  container: JsonObject | JsonValue[],
+  depth: number,
+  marked: boolean,
+  ownKeysOnly: boolean,
+): void {
+  if (depth > MAX_NESTING) throw new SyntaxError(TOO_DEEP);
+  if (isArray(container)) {
+    for (let i = 0; i < container.length; i++) {
+      const item = container[i];
+      if (typeof item === 'object' && item !== null) fixUp(item, depth + 1, marked, ownKeysOnly);
+      else if (typeof item === 'number' || (marked && typeof item === 'string')) {
+        const fixed = fixedUp(item, marked);
+        if (fixed !== item) container[i] = fixed;
+      }
+    }
+    return;
+  }
+  for (const key in container) {
+    if (ownKeysOnly && !hasOwn(container, key)) continue;
+    const item = container[key];
+    if (typeof item === 'object' && item !== null) fixUp(item, depth + 1, marked, ownKeysOnly);
+    else if (typeof item === 'number' || (marked && typeof item === 'string')) {
+      const fixed = fixedUp(item, marked);
+      if (fixed !== item) setMember(container, key, fixed);
+    }
+  }
+}
+
+/** Whether some library has added an enumerable property to every object (for-in would visit it). */
+function objectsInheritEnumerables(): boolean {
+  for (const _ in {}) return true;
+  return false;
+}
+
+/** Assignment would run the `__proto__` setter; JSON.parse made that member a plain own one, so keep it so. */
+function setMember(object: JsonObject, key: string, value: JsonValue): void {
+  if (key === '__proto__') {
+    Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
+  } else {
+    object[key] = value;
+  }
+}

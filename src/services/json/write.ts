@@ -1,0 +1,82 @@
+import { stringify as losslessStringify } from 'lossless-json';
+
+import { realText, type JsonValue } from './value';
+
+/** Real numbers always go out in floating-point form, so 5 is written 5.0. */
+function realJson(value: number): string {
+  if (!Number.isFinite(value)) throw new TypeError(`${value} cannot be written as JSON.`);
+  return realText(value);
+}
+
+/**
+ * Writes JSON without white space, keys in insertion order and non-ASCII characters as themselves.
+ * A `bigint` is written as an integer, a `number` always with a decimal point or an exponent.
+ */
+export function stringifyJson(value: JsonValue): string {
+  // A long text in the Base64 alphabet (a selfie) needs no escaping: it is checked in one pass and put
+  // in place afterwards, instead of going through the per-character escaping of JSON.stringify,
+  // which costs several times more on a photo of a few megabytes.
+  const verbatim: string[] = [];
+  const text = losslessStringify(
+    value,
+    (_key: string, item: unknown) => {
+      if (typeof item !== 'string' || item.length < VERBATIM_LENGTH) return item;
+      if (item === checkedText)
+        checkedText = undefined; // used once, so the photo is not kept alive
+      else if (OUTSIDE_BASE64.test(item)) return item;
+      verbatim.push(item);
+      return `${PLACEHOLDER}${verbatim.length - 1}`;
+    },
+    undefined,
+    [
+      {
+        test: (item: unknown) => typeof item === 'number',
+        stringify: (item: unknown) => realJson(item as number),
+      },
+    ],
+  );
+  if (text === undefined) throw new TypeError('The value cannot be written as JSON.');
+  return verbatim.length === 0 ? text : withVerbatimTexts(text, verbatim, value);
+}
+
+const VERBATIM_LENGTH = 4096;
+
+let checkedText: string | undefined;
+
+/**
+ * Tells the writer that `text` has just been checked to hold only Base64 characters (the camera
+ * adapter checks every photo), so writing it into JSON skips a second pass over its megabytes. Only
+ * the latest text is remembered; a text that was not so checked must not be passed.
+ */
+export function noteCheckedBase64(text: string): void {
+  checkedText = text;
+}
+const OUTSIDE_BASE64 = /[^A-Za-z0-9+/=]/;
+/** Stands for a long text while the rest is written; a value holding it too is written the slow way. */
+const PLACEHOLDER = '\u0000verbatim text ';
+
+/** Puts each long text in place of its placeholder; the result is built from pieces, not copied. */
+function withVerbatimTexts(text: string, verbatim: string[], value: JsonValue): string {
+  let out = '';
+  let last = 0;
+  for (let i = 0; i < verbatim.length; i++) {
+    const placeholder = JSON.stringify(`${PLACEHOLDER}${i}`);
+    const at = text.indexOf(placeholder, last);
+    // Each placeholder must be found once, in order; otherwise the value itself holds one.
+    if (at < 0 || text.indexOf(placeholder, at + placeholder.length) >= 0) return stringifySlowly(value);
+    out += `${text.slice(last, at)}"${verbatim[i]}"`;
+    last = at + placeholder.length;
+  }
+  return out + text.slice(last);
+}
+
+function stringifySlowly(value: JsonValue): string {
+  const text = losslessStringify(value, undefined, undefined, [
+    {
+      test: (item: unknown) => typeof item === 'number',
+      stringify: (item: unknown) => realJson(item as number),
+    },
+  ]);
+  if (text === undefined) throw new TypeError('The value cannot be written as JSON.');
+  return text;
+}
