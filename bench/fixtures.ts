@@ -1,4 +1,5 @@
 /** Deterministic payloads shaped like the app's real traffic. */
+import type { CheckedBase64 } from '../src/platform/base64';
 
 const STATUSES = ['P', 'P', 'P', 'P', 'P', 'HD', 'L', 'A', 'WO', 'H'] as const;
 
@@ -77,7 +78,7 @@ export function base64Selfie(chars: number): string {
 }
 
 /** The punch body the home screen builds: keys in the order it sends them. */
-export function punchBody(selfie: string) {
+export function punchBody(selfie: string | CheckedBase64) {
   return {
     latitude: 12.9716,
     longitude: 77.5946,

@@ -10,7 +10,7 @@ import { interleaved, type Paired } from './stats';
 export interface HttpFigures {
   get: Paired & { bytes: number };
   post: Paired & { bytes: number };
-  /** The same POST figure with the photo noted as checked Base64, as the camera adapter could note it. */
+  /** The same POST with the photo as plain text, which the writer has to check itself. */
   postUnchecked: Paired;
 }
 
@@ -38,7 +38,7 @@ export async function measureHttp(runs: number): Promise<HttpFigures> {
   const { Api } = await import('../src/services/api');
   const { replaceDevices } = await import('../src/platform');
   const { fetchHttp } = await import('../src/platform/http');
-  const { noteCheckedBase64, stringifyJson } = await import('../src/services/json');
+  const { stringifyJson } = await import('../src/services/json');
   const { normaliseBase64 } = await import('../src/platform/camera');
 
   const server = await startServerProcess();
@@ -67,20 +67,15 @@ export async function measureHttp(runs: number): Promise<HttpFigures> {
       return JSON.parse(await response.text());
     };
     // The app's path: each photo reaches the body straight from the camera adapter, which has checked it.
-    const post = await interleaved(
-      () => {
-        noteCheckedBase64(selfie);
-        return api.post('punch/', punchBody(selfie));
-      },
-      sendPrebuilt,
-      { runs, iterations: 8 },
-    );
-    // A long text the writer has to check itself (not from the camera).
-    const postUnchecked = await interleaved(() => api.post('punch/', punchBody(selfie)), sendPrebuilt, {
+    const post = await interleaved(() => api.post('punch/', punchBody(selfie)), sendPrebuilt, {
       runs,
       iterations: 8,
     });
-    noteCheckedBase64('');
+    // A long text the writer has to check itself (not from the camera).
+    const postUnchecked = await interleaved(() => api.post('punch/', punchBody(selfie.text)), sendPrebuilt, {
+      runs,
+      iterations: 8,
+    });
     return {
       get: { ...get, bytes },
       post: { ...post, bytes: Buffer.byteLength(prebuilt) },

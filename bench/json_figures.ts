@@ -1,4 +1,4 @@
-import { parseJson, parseJsonNative, stringifyJson, type JsonObject } from '../src/services/json';
+import { parseJson, parseJsonNative, stringifyJson, type WritableObject } from '../src/services/json';
 import { attendanceReplyOfSize, base64Selfie, punchBody } from './fixtures';
 import { interleaved, type Paired } from './stats';
 import { isDeepStrictEqual } from 'node:util';
@@ -20,7 +20,7 @@ export async function measureDecode(runs: number): Promise<Paired & { bytes: num
 
 /** Encoding a punch body with a 3 MB Base64 selfie with the app's writer against JSON.stringify. */
 export async function measureEncode(runs: number): Promise<Paired & { bytes: number }> {
-  const body: JsonObject = punchBody(base64Selfie(3_000_000));
+  const body: WritableObject = punchBody(base64Selfie(3_000_000));
   const plain = { ...body };
   const figure = await interleaved(
     () => stringifyJson(body),

@@ -16,6 +16,8 @@ export interface Paired {
   ratio: number;
   subjectMs: number;
   baselineMs: number;
+  /** The lowest and highest per-run ratio. */
+  spread?: [number, number];
 }
 
 /**
@@ -85,7 +87,13 @@ export async function interleaved(
     baselineTimes.push(b / iterations);
     ratios.push(s / b);
   }
-  return { runs, ratio: median(ratios), subjectMs: median(subjectTimes), baselineMs: median(baselineTimes) };
+  return {
+    runs,
+    ratio: median(ratios),
+    subjectMs: median(subjectTimes),
+    baselineMs: median(baselineTimes),
+    spread: [Math.min(...ratios), Math.max(...ratios)],
+  };
 }
 
 /** Milliseconds from Node's high-resolution clock. */

@@ -8,13 +8,11 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStack, ScreenProps } from './navigation';
-import { whenPhotoChecked } from './platform/camera';
 import { AttendanceScreen } from './screens/attendance_screen';
 import { HomeScreen } from './screens/home_screen';
 import { LeaveScreen } from './screens/leave_screen';
 import { LoginScreen } from './screens/login_screen';
 import { Api } from './services/api';
-import { noteCheckedBase64 } from './services/json';
 import { appTheme, navigationTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStack>();
@@ -101,7 +99,6 @@ export function Root({ settings }: { settings: Promise<void> }) {
 
 /** The process entry. */
 export function main(): void {
-  whenPhotoChecked(noteCheckedBase64);
   void SplashScreen.preventAutoHideAsync().catch(() => undefined);
   const settings = restoreSettings();
   registerRootComponent(() => <Root settings={settings} />);

@@ -10,6 +10,7 @@ import type {
   TokenStore,
   UrlLauncher,
 } from '../src/platform';
+import { CheckedBase64 } from '../src/platform';
 
 /** A preferences store in memory; `values` shows what is saved. */
 export function memoryPreferences(initial: Record<string, string> = {}): PreferencesStore & {
@@ -99,14 +100,14 @@ export function fakeGeocoder(result: Placemark[] | Error = []): Geocoder {
   };
 }
 
-/** A camera that yields the given Base64 text, null (cancelled) or fails. */
+/** A camera that yields the given Base64 text (checked as Base64, as the real adapter checks it), null (cancelled) or fails. */
 export function fakeCamera(result: string | null | Error = null): Camera & { opened: number } {
   const fake = {
     opened: 0,
     takePhoto: async () => {
       fake.opened += 1;
       if (result instanceof Error) throw result;
-      return result;
+      return result === null ? null : new CheckedBase64(result);
     },
   };
   return fake;

@@ -200,7 +200,7 @@ describe('camera', () => {
   it('takes one front-camera photo at quality 0.6 as Base64', async () => {
     picker.requestCameraPermissionsAsync.mockResolvedValue(permission(true, true, 'granted'));
     picker.launchCameraAsync.mockResolvedValue(photo('/9j/4AAQ\nSkZJRg==\n'));
-    await expect(expoCamera.takePhoto()).resolves.toBe('/9j/4AAQSkZJRg==');
+    expect((await expoCamera.takePhoto())?.text).toBe('/9j/4AAQSkZJRg==');
     expect(picker.launchCameraAsync).toHaveBeenCalledWith({
       mediaTypes: ['images'],
       cameraType: ImagePicker.CameraType.front,
@@ -245,7 +245,7 @@ describe('camera', () => {
     ['data:image/jpeg;base64,QUJD', 'QUJD'],
     ['+/+/', '+/+/'],
   ])('accepts the Base64 text %j as %j', (text, expected) => {
-    expect(normaliseBase64(text)).toBe(expected);
+    expect(normaliseBase64(text).text).toBe(expected);
   });
 
   it.each([

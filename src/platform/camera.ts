@@ -1,42 +1,28 @@
 import * as ImagePicker from 'expo-image-picker';
 
+import { CheckedBase64 } from './base64';
+
 export interface Camera {
   /** One photo, front camera preferred, as standard Base64 without line breaks; null when the user cancels. */
-  takePhoto(): Promise<string | null>;
+  takePhoto(): Promise<CheckedBase64 | null>;
 }
 
 const UNREADABLE = 'The photo could not be read.';
-const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
-
-let checkedListener: ((base64: string) => void) | null = null;
-
-/**
- * Asks to be told of every photo text this adapter has checked to be standard Base64 (the JSON
- * writer listens, so it need not scan the photo's megabytes a second time); null stops it.
- */
-export function whenPhotoChecked(listener: ((base64: string) => void) | null): void {
-  checkedListener = listener;
-}
 
 /**
  * Strips what some platforms add (a data-URL prefix, line breaks) and refuses anything that is not
- * standard Base64 with "=" padding. Runs over a multi-megabyte photo, so it scans without backtracking
- * and copies the text only when something has to be removed.
+ * standard Base64 with "=" padding. Runs over a multi-megabyte photo, so it copies the text only
+ * when something has to be removed; the result carries its check, so the punch body's writer puts it
+ * in place without scanning the megabytes again.
  */
-export function normaliseBase64(text: string): string {
+export function normaliseBase64(text: string): CheckedBase64 {
   let body = text.startsWith('data:') ? text.slice(text.indexOf(',') + 1) : text;
   if (body.includes('\n') || body.includes('\r')) body = body.replace(/[\r\n]+/g, '');
-  const padding = body.endsWith('==') ? 2 : body.endsWith('=') ? 1 : 0;
-  const firstPad = body.indexOf('=');
-  const valid =
-    body.length > 0 &&
-    body.length % 4 === 0 &&
-    !NOT_BASE64.test(body) &&
-    (firstPad < 0 || firstPad === body.length - padding);
-  if (!valid) throw new Error(UNREADABLE);
-  // Checked here once; the punch body's writer then puts it in place without scanning megabytes again.
-  checkedListener?.(body);
-  return body;
+  try {
+    return new CheckedBase64(body);
+  } catch {
+    throw new Error(UNREADABLE);
+  }
 }
 
 /** What the picker is asked for: the front camera, quality 60 of 100, no resizing, the bytes as Base64. */

@@ -9,7 +9,7 @@ import { useServerObject } from '../hooks/use_server_object';
 import type { ScreenProps } from '../navigation';
 import { devices } from '../platform';
 import { Api } from '../services/api';
-import { errorText, type JsonObject } from '../services/json';
+import { errorText, type WritableObject } from '../services/json';
 import { LocationService } from '../services/location';
 import { readDashboard } from '../services/replies/dashboard_reply';
 import { readPunchReply } from '../services/replies/punch_reply';
@@ -57,7 +57,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       const position = await LocationService.current();
       const photo = await devices.camera.takePhoto();
       const address = await LocationService.addressFor(position);
-      const body: JsonObject = {
+      const body: WritableObject = {
         latitude: position.latitude,
         longitude: position.longitude,
         accuracy: position.accuracy,

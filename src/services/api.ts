@@ -10,6 +10,7 @@ import {
   textForm,
   type JsonObject,
   type JsonValue,
+  type WritableObject,
 } from './json';
 
 /** A Mobile API reply outside 200–299; its text is the server's `detail` (or the status), with no prefix. */
@@ -122,7 +123,7 @@ export class Api {
     return this._send('GET', path);
   }
 
-  post(path: string, body: JsonObject): Promise<JsonValue> {
+  post(path: string, body: WritableObject): Promise<JsonValue> {
     return this._send('POST', path, body);
   }
 
@@ -153,7 +154,7 @@ export class Api {
   private async _send(
     method: 'GET' | 'POST',
     path: string,
-    body?: JsonObject,
+    body?: WritableObject,
     secrets: readonly string[] = [],
   ): Promise<JsonValue> {
     // Read the settings before the first wait, so a call in flight keeps the headers it started with.

@@ -17,6 +17,7 @@ import {
   type JsonValue,
 } from '../json';
 import { ApiException } from '../api';
+import { CheckedBase64 } from '../../platform/base64';
 
 // The engine Jest runs on gives number source text, so both readers really run below.
 it('runs the native reader here', () => {
@@ -180,6 +181,35 @@ describe('stringifyJson', () => {
 
   it.each([NaN, Infinity, -Infinity])('refuses %p', (value) => {
     expect(() => stringifyJson({ a: [value] })).toThrow(TypeError);
+  });
+
+  // Long texts take a path of their own: a photo is put in place unescaped, anything else must still be escaped.
+  const long = (unit: string) => unit.repeat(Math.ceil(4100 / unit.length));
+  it.each<[string, string]>([
+    ['a leave reason with quotes', long('He said "home", back\\late\n')],
+    ['text in the Base64 alphabet ending in a quote', `${long('QUJD')}"`],
+    ['text of exactly 4,096 characters with a control character', `${'Q'.repeat(4095)}\u0001`],
+    ['two long texts, one plain', `${long('QUJD')}|${long('é')}`],
+  ])('escapes a long text: %s', (_name, reason) => {
+    const value = { reason, other: reason.split('|')[0], n: 1n };
+    const text = stringifyJson(value);
+    expect(JSON.parse(text)).toEqual({ reason, other: value.other, n: 1 });
+    expect(text).toBe(JSON.stringify({ reason, other: value.other, n: 1 }));
+  });
+
+  it('writes a checked photo as its text, and a long Base64 text the same way', () => {
+    const photo = 'QUJD'.repeat(2000);
+    const expected = `{"selfie":"${photo}","copy":"${photo}","device_info":"Quorvi app"}`;
+    expect(stringifyJson({ selfie: new CheckedBase64(photo), copy: photo, device_info: 'Quorvi app' })).toBe(
+      expected,
+    );
+    expect(stringifyJson([new CheckedBase64('QUJD')])).toBe('["QUJD"]');
+  });
+
+  it('is not misled by a value that holds the text standing in for a long one', () => {
+    const photo = new CheckedBase64('QUJD'.repeat(2000));
+    const value = { a: '\u0000verbatim text 0', selfie: photo, b: '\u0000verbatim text 0' };
+    expect(JSON.parse(stringifyJson(value))).toEqual({ ...value, selfie: photo.text });
   });
 
   it('writes back what it read, __proto__ member included', () => {

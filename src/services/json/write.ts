@@ -1,6 +1,12 @@
 import { stringify as losslessStringify } from 'lossless-json';
 
-import { realText, type JsonValue } from './value';
+import { CheckedBase64 } from '../../platform/base64';
+import { realText } from './value';
+
+/** What the writer takes: a JSON value, in which a photo may be text already checked to be Base64. */
+export type WritableValue =
+  string | bigint | number | boolean | null | CheckedBase64 | WritableValue[] | WritableObject;
+export type WritableObject = { [key: string]: WritableValue };
 
 /** Real numbers always go out in floating-point form, so 5 is written 5.0. */
 function realJson(value: number): string {
@@ -12,19 +18,18 @@ function realJson(value: number): string {
  * Writes JSON without white space, keys in insertion order and non-ASCII characters as themselves.
  * A `bigint` is written as an integer, a `number` always with a decimal point or an exponent.
  */
-export function stringifyJson(value: JsonValue): string {
-  // A long text in the Base64 alphabet (a selfie) needs no escaping: it is checked in one pass and put
-  // in place afterwards, instead of going through the per-character escaping of JSON.stringify,
+export function stringifyJson(value: WritableValue): string {
+  // Checked Base64 (a selfie) and any other long text in the Base64 alphabet need no escaping: they
+  // are put in place afterwards, instead of going through the per-character escaping of JSON.stringify,
   // which costs several times more on a photo of a few megabytes.
   const verbatim: string[] = [];
   const text = losslessStringify(
     value,
     (_key: string, item: unknown) => {
-      if (typeof item !== 'string' || item.length < VERBATIM_LENGTH) return item;
-      if (item === checkedText)
-        checkedText = undefined; // used once, so the photo is not kept alive
-      else if (OUTSIDE_BASE64.test(item)) return item;
-      verbatim.push(item);
+      if (item instanceof CheckedBase64) verbatim.push(item.text);
+      else if (typeof item !== 'string' || item.length < VERBATIM_LENGTH || OUTSIDE_BASE64.test(item))
+        return item;
+      else verbatim.push(item);
       return `${PLACEHOLDER}${verbatim.length - 1}`;
     },
     undefined,
@@ -39,24 +44,14 @@ export function stringifyJson(value: JsonValue): string {
   return verbatim.length === 0 ? text : withVerbatimTexts(text, verbatim, value);
 }
 
+/** A shorter text is escaped by the engine at once; scanning it first would cost more than it saves. */
 const VERBATIM_LENGTH = 4096;
-
-let checkedText: string | undefined;
-
-/**
- * Tells the writer that `text` has just been checked to hold only Base64 characters (the camera
- * adapter checks every photo), so writing it into JSON skips a second pass over its megabytes. Only
- * the latest text is remembered; a text that was not so checked must not be passed.
- */
-export function noteCheckedBase64(text: string): void {
-  checkedText = text;
-}
 const OUTSIDE_BASE64 = /[^A-Za-z0-9+/=]/;
 /** Stands for a long text while the rest is written; a value holding it too is written the slow way. */
 const PLACEHOLDER = '\u0000verbatim text ';
 
 /** Puts each long text in place of its placeholder; the result is built from pieces, not copied. */
-function withVerbatimTexts(text: string, verbatim: string[], value: JsonValue): string {
+function withVerbatimTexts(text: string, verbatim: string[], value: WritableValue): string {
   let out = '';
   let last = 0;
   for (let i = 0; i < verbatim.length; i++) {
@@ -70,7 +65,7 @@ function withVerbatimTexts(text: string, verbatim: string[], value: JsonValue): 
   return out + text.slice(last);
 }
 
-function stringifySlowly(value: JsonValue): string {
+function stringifySlowly(value: WritableValue): string {
   const text = losslessStringify(value, undefined, undefined, [
     {
       test: (item: unknown) => typeof item === 'number',
