@@ -14,8 +14,11 @@ function hoursText(fromMinutes: number, toMinutes: number): string {
   return Number.isInteger(hours) ? `${hours}.0` : String(hours);
 }
 
+/** Remarks whose text looks like numbers in places: a reader must leave them as text. */
+const NUMBER_LIKE_REMARKS = ['"Overtime: 1.0, approved"', '"8.0 h"', '"1.0"', '"Shift [9.0], late: 0.0"'];
+
 /** One recorded day as the server writes it, the `index`-th from 1 January 2023. */
-function dayText(index: number): string {
+function dayText(index: number, numberLikeRemarks = false): string {
   const date = new Date(Date.UTC(2023, 0, 1 + index));
   const day = `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
   const status = STATUSES[index % STATUSES.length];
@@ -23,7 +26,11 @@ function dayText(index: number): string {
   const late = worked ? index % 23 : 0;
   const inMinutes = 9 * 60 + late;
   const outMinutes = status === 'HD' ? 13 * 60 : 18 * 60;
-  const remarks = index % 7 === 0 ? '"Client visit — Whitefield office"' : 'null';
+  const remarks = numberLikeRemarks
+    ? NUMBER_LIKE_REMARKS[index % NUMBER_LIKE_REMARKS.length]
+    : index % 7 === 0
+      ? '"Client visit — Whitefield office"'
+      : 'null';
   return (
     `{"date":"${day}","status":"${status}",` +
     `"in_time":${worked ? `"09:${pad(late)}"` : 'null'},"out_time":${worked ? `"${outMinutes / 60}:00"` : 'null'},` +
@@ -44,12 +51,12 @@ export function attendanceReply(days: number): string {
   return `${HEAD}${list.join(',')}]}`;
 }
 
-/** An attendance reply of at least `bytes` bytes, in whole days. */
-export function attendanceReplyOfSize(bytes: number): string {
+/** An attendance reply of at least `bytes` bytes, in whole days; optionally every day has number-like remarks. */
+export function attendanceReplyOfSize(bytes: number, numberLikeRemarks = false): string {
   const list: string[] = [];
   let size = Buffer.byteLength(HEAD) + 2;
   while (size < bytes) {
-    const day = dayText(list.length);
+    const day = dayText(list.length, numberLikeRemarks);
     list.push(day);
     size += Buffer.byteLength(day) + 1;
   }

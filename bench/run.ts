@@ -58,7 +58,7 @@ function ratioRow(figure: string, baseline: string, goal: number, result: Paired
     measured: `${result.ratio.toFixed(2)}×`,
     goal: `≤ ${goal.toFixed(1)}×`,
     met: result.ratio <= goal,
-    detail: `${detail}; medians ${ms(result.subjectMs)} against ${ms(result.baselineMs)}, ${result.runs} runs`,
+    detail: `${detail}; medians ${ms(result.subjectMs)} against ${ms(result.baselineMs)}, ${result.runs} runs${result.spread ? `, run ratios ${result.spread[0].toFixed(2)}–${result.spread[1].toFixed(2)}×` : ''}`,
   };
 }
 
@@ -135,7 +135,7 @@ async function main(): Promise<void> {
     'JSON reader and writer',
     rows,
     async () => {
-      const decode = await measureDecode(runs);
+      const { attendance: decode, numberLikeTexts, portable } = await measureDecode(runs);
       const encode = await measureEncode(runs);
       return [
         ratioRow(
@@ -144,6 +144,20 @@ async function main(): Promise<void> {
           2,
           decode,
           `${kb(decode.bytes)} of JSON`,
+        ),
+        ratioRow(
+          'Decode a 1 MB reply whose texts hold number-like words (`parseJson`)',
+          '`JSON.parse` of the same text',
+          2,
+          numberLikeTexts,
+          `${kb(numberLikeTexts.bytes)} of JSON, remarks such as "Overtime: 1.0, approved"`,
+        ),
+        ratioRow(
+          'Decode the same reply on an engine without reviver number source (portable reader)',
+          '`JSON.parse` of the same text',
+          3,
+          portable,
+          `${kb(portable.bytes)} of JSON`,
         ),
         ratioRow(
           'Encode a punch body with a 3 MB Base64 selfie (`stringifyJson`)',
@@ -159,6 +173,18 @@ async function main(): Promise<void> {
         'Decode a 1 MB attendance reply (`parseJson`)',
         '`JSON.parse` of the same text',
         '≤ 2.0×',
+        error,
+      ),
+      failedRow(
+        'Decode a 1 MB reply whose texts hold number-like words (`parseJson`)',
+        '`JSON.parse` of the same text',
+        '≤ 2.0×',
+        error,
+      ),
+      failedRow(
+        'Decode the same reply on an engine without reviver number source (portable reader)',
+        '`JSON.parse` of the same text',
+        '≤ 3.0×',
         error,
       ),
       failedRow(

@@ -1,7 +1,7 @@
 /** Reading, writing and showing JSON values; each job lives in its own module under ./json/. */
 export { MAX_NESTING, type JsonObject, type JsonValue } from './json/value';
 export { engineGivesNumberSource, parseJsonNative, parseJsonPortable } from './json/exact';
-export { parseJson } from './json/read';
+export { parseJson, parseJsonWith } from './json/read';
 export { stringifyJson, type WritableObject, type WritableValue } from './json/write';
 export { errorText, textForm } from './json/text_form';
 export {

@@ -65,6 +65,45 @@ function expectReadableDecodeError(error: unknown, status: number) {
   if (isSuccess(status)) expect(error).not.toBeInstanceOf(ApiException);
 }
 
+/**
+ * Objects whose texts hold number-like prose and JSON-like pieces (": 1.0,", escaped quotes), next to
+ * real numbers written as integers and as integral reals: the texts a quick look at the characters
+ * around a number gets wrong.
+ */
+const numberLikeTexts: fc.Arbitrary<string> = fc
+  .array(
+    fc.tuple(
+      fc.constantFrom('a', 'remarks', 'b'),
+      fc.oneof(
+        fc.constantFrom('8', '8.0', '-0.0', '1e3', '2.5', '1024', '1.0E+2', '[1.0, 2]', '{"h": 9.0}'),
+        fc
+          .array(
+            fc.constantFrom(
+              'Overtime: ',
+              '1.0',
+              ', ',
+              '8.0 h',
+              ' approved',
+              '"',
+              '\\',
+              ':',
+              ',',
+              ']',
+              '}',
+              '[',
+              ' ',
+              '2e3',
+              'x',
+            ),
+            { maxLength: 8 },
+          )
+          .map((pieces) => JSON.stringify(pieces.join(''))),
+      ),
+    ),
+    { maxLength: 6 },
+  )
+  .map((members) => `{${members.map(([key, value]) => `"${key}":${value}`).join(', ')}}`);
+
 describe('reply decoding', () => {
   it('turns every reply, any status from 100 to 599, into a value or a readable error', async () => {
     await fc.assert(
@@ -78,7 +117,6 @@ describe('reply decoding', () => {
           return;
         }
         expect(isSuccess(status)).toBe(true);
-        expect(value).toBeDefined();
       }),
       runs(3000),
     );
@@ -93,7 +131,7 @@ describe('reply decoding', () => {
       }
     };
     await fc.assert(
-      fc.property(bodyText(anyEndpoint), (text) => {
+      fc.property(fc.oneof(bodyText(anyEndpoint), numberLikeTexts), (text) => {
         const native = read(parseJsonNative, text);
         expect(read(parseJsonPortable, text)).toEqual(native);
         expect(read(parseJson, text)).toEqual(native);

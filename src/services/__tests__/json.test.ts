@@ -59,6 +59,18 @@ describe.each(readers)('the %s reader', (_name, read) => {
     [' [1, 2.0, "a", false, null, [], {}] ', [1n, 2, 'a', false, null, [], {}]],
     ['{"b":1,"a":{"c":[8,8.0]}}', { b: 1n, a: { c: [8n, 8] } }],
     ['{"a":1,"b":2,"a":3}', { a: 3n, b: 2n }],
+    ['[1023,1024,1025,-1024,1.5]', [1023n, 1024n, 1025n, -1024n, 1.5]],
+    [
+      '{"a":[8.0],"b":[[1.0],[2.0]],"c":{"d":3.0},"e":[true,4.0,null,5.0,"x",6.0,[7],8.0,{},9.0]}',
+      { a: [8], b: [[1], [2]], c: { d: 3 }, e: [true, 4, null, 5, 'x', 6, [7n], 8, {}, 9] },
+    ],
+    ['{ "a" : [ 8.0 ] ,\n\t"b" : 1.0 }', { a: [8], b: 1 }],
+    // Number-like text inside strings stays text, and the real numbers beside it keep their kind.
+    ['{"remarks":"Overtime: 1.0, approved","hours":8.0}', { remarks: 'Overtime: 1.0, approved', hours: 8 }],
+    ['["8.0 h",8.0,"1.0",1,"[1.0]"]', ['8.0 h', 8, '1.0', 1n, '[1.0]']],
+    ['{"note":"{\\"a\\": 1.0}","n":2.0,"m":2}', { note: '{"a": 1.0}', n: 2, m: 2n }],
+    ['{"note":"{\\"a\\": 1.0} \\\\","n":3.0}', { note: '{"a": 1.0} \\', n: 3 }],
+    ['{"note":"{\\"a\\": 1.0} \\\\\\"","n":3.0}', { note: '{"a": 1.0} \\"', n: 3 }],
   ])('reads %s', (text, expected) => {
     const value = read(text);
     expect(value).toStrictEqual(expected);

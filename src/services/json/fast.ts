@@ -37,10 +37,23 @@ const isBlank = (code: number) => code === 32 || code === 9 || code === 10 || co
 
 export function parseJsonFast(text: string): JsonValue | typeof UNSURE {
   const reals = integralReals(text);
-  const marked = reals.length > 0;
-  if (marked && text.includes(MARK)) return UNSURE;
+  if (reals.length === 0) return parsedAndFixed(text, false);
+  if (text.includes(MARK)) return UNSURE;
+  // Most replies are read at the first try. A token inside a string that looked like a number to the
+  // quick test spoils the marked text; then the quotes are followed to mark exactly the tokens outside strings.
+  const likely = plausibleNumbers(text, reals);
+  const first =
+    likely.length === 0 ? parsedAndFixed(text, false) : parsedAndFixed(withMarks(text, likely), true);
+  if (first !== UNSURE) return first;
+  const exact = outsideStrings(text, reals);
+  if (exact.length === likely.length && exact.every((offset, i) => offset === likely[i])) return UNSURE;
+  return exact.length === 0 ? parsedAndFixed(text, false) : parsedAndFixed(withMarks(text, exact), true);
+}
+
+/** A plain parse with its numbers and marked texts turned into the app's values; unsure when it fails. */
+function parsedAndFixed(text: string, marked: boolean): JsonValue | typeof UNSURE {
   try {
-    const value = JSON.parse(marked ? withMarks(text, reals) : text) as JsonValue;
+    const value = JSON.parse(text) as JsonValue;
     if (typeof value !== 'object' || value === null) return fixedUp(value, marked);
     fixUp(value, 1, marked, objectsInheritEnumerables());
     return value;
@@ -52,11 +65,104 @@ export function parseJsonFast(text: string): JsonValue | typeof UNSURE {
 }
 
 /**
+ * The tokens of `reals` that can be numbers outside any string by what stands next to them and
+ * next to that: in JSON a value after ":" follows a key's closing quote, a "[" follows the start, ":",
+ * "," or "[", a "," is followed by a value or a key, and so on. Prose inside a string ("Overtime: 1.0,
+ * approved", "8.0 h", "Shift [9.0]") fails this and is left as it is. A token that fails it outside
+ * a string makes the text invalid, which the plain parse then finds.
+ */
+function plausibleNumbers(text: string, reals: number[]): number[] {
+  const kept: number[] = [];
+  for (let i = 0; i < reals.length; i += 2) {
+    const start = reals[i];
+    const end = reals[i + 1];
+    const opener = skipBlanksBack(text, start - 1);
+    const beforeOpener = skipBlanksBack(text, opener - 1);
+    if (
+      opener >= 0 &&
+      !canPrecede(text.charCodeAt(opener), beforeOpener < 0 ? -1 : text.charCodeAt(beforeOpener))
+    )
+      continue;
+    const closer = skipBlanks(text, end);
+    const afterCloser = skipBlanks(text, closer + 1);
+    if (closer < text.length && !canFollow(text.charCodeAt(closer), text.charCodeAt(afterCloser))) continue;
+    kept.push(start, end);
+  }
+  return kept;
+}
+
+/** Whether a value can stand after `opener` (":", "," or "[") when `before` (-1: the start) stands before it. */
+function canPrecede(opener: number, before: number): boolean {
+  if (opener === 58) return before === 34;
+  if (opener === 91) return before === -1 || before === 58 || before === 44 || before === 91;
+  return endsValue(before);
+}
+
+/** Whether a value can stand before `closer` (",", "]" or "}") when `after` (NaN: the end) follows it. */
+function canFollow(closer: number, after: number): boolean {
+  if (closer === 44) return startsValue(after);
+  return Number.isNaN(after) || after === 44 || after === 93 || after === 125;
+}
+
+function skipBlanksBack(text: string, at: number): number {
+  while (at >= 0 && isBlank(text.charCodeAt(at))) at--;
+  return at;
+}
+
+function skipBlanks(text: string, at: number): number {
+  while (at < text.length && isBlank(text.charCodeAt(at))) at++;
+  return at;
+}
+
+/** `"`, "-", a digit, "[", "{", or the first letter of true, false or null. */
+function startsValue(code: number): boolean {
+  return (
+    code === 34 ||
+    code === 45 ||
+    isDigit(code) ||
+    code === 91 ||
+    code === 123 ||
+    code === 116 ||
+    code === 102 ||
+    code === 110
+  );
+}
+
+/** `"`, a digit, "]", "}", or the last letter of true, false or null. */
+function endsValue(code: number): boolean {
+  return code === 34 || isDigit(code) || code === 93 || code === 125 || code === 101 || code === 108;
+}
+
+/**
+ * The tokens of `reals` (in order) that stand outside strings, found by following every quote before
+ * the last of them. A quote inside a string ends it unless an odd number of backslashes precede it.
+ */
+function outsideStrings(text: string, reals: number[]): number[] {
+  const kept: number[] = [];
+  let inString = false;
+  let quote = text.indexOf('"');
+  for (let i = 0; i < reals.length; i += 2) {
+    while (quote >= 0 && quote < reals[i]) {
+      if (!inString || !isEscaped(text, quote)) inString = !inString;
+      quote = text.indexOf('"', quote + 1);
+    }
+    if (!inString) kept.push(reals[i], reals[i + 1]);
+  }
+  return kept;
+}
+
+function isEscaped(text: string, at: number): boolean {
+  let backslashes = 0;
+  while (text.charCodeAt(at - 1 - backslashes) === 92) backslashes++;
+  return backslashes % 2 === 1;
+}
+
+/**
  * Start and end offsets, in pairs and in order, of the number tokens that are reals with an integral
  * value. Found from every "." and every digit followed by an exponent; a fraction of non-zero digits
  * without an exponent and with at most 15 digits in all can never round to an integer, so such reals
- * (7.5, 9.25) cost one look. A token inside a string may be marked too: the marked text is then not
- * JSON, and the exact reader decides.
+ * (7.5, 9.25) cost one look. Tokens inside strings are found too. Marking one there always spoils
+ * the text: the inserted quote ends the string, and the mark's backslash is then outside any string.
  */
 function integralReals(text: string): number[] {
   const found: number[] = [];
