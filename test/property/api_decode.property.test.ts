@@ -109,13 +109,13 @@ describe('reply decoding', () => {
     await fc.assert(
       fc.property(reply(anyEndpoint), (generated) => {
         const { status, headers, body } = httpResponse(generated);
-        let value: JsonValue;
         try {
-          value = new Api('https://quorvi.test')._decode(status, headers, body);
+          new Api('https://quorvi.test')._decode(status, headers, body);
         } catch (error) {
           expectReadableDecodeError(error, status);
           return;
         }
+        // Only a reply inside 200–299 gives a value.
         expect(isSuccess(status)).toBe(true);
       }),
       runs(3000),
