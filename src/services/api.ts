@@ -176,8 +176,16 @@ export class Api {
 const HIDDEN = '•••';
 
 /**
+ * Secrets shorter than this are never masked: "a" or "ass" cannot be told from ordinary words, and
+ * masking them would garble every text ("p•••word"); the user's own short password on their own
+ * screen is the lesser harm.
+ */
+const MASKED_LENGTH = 8;
+
+/**
  * A server that echoes the request (its Authorization header, the sign-in body) in its error text
- * would otherwise put the token or the password on screen; each occurrence is masked.
+ * would otherwise put the token or the password on screen; each occurrence of one long enough to
+ * recognise is masked.
  */
 function withoutSecrets(error: unknown, secrets: readonly string[]): unknown {
   if (!(error instanceof Error) || secrets.length === 0) return error;
@@ -192,24 +200,45 @@ function withoutSecrets(error: unknown, secrets: readonly string[]): unknown {
 }
 
 function hideSecrets(text: string, secrets: readonly string[]): string {
-  return secrets.reduce((masked, secret) => masked.split(secret).join(HIDDEN), text);
+  return secrets.reduce(
+    (masked, secret) => (secret.length < MASKED_LENGTH ? masked : masked.split(secret).join(HIDDEN)),
+    text,
+  );
 }
 
-/**
- * Parses a reply. Some engines quote a piece of the text around the fault in their message, and
- * that piece may be an echoed token cut in half, which no masking would recognise; such a message
- * keeps only what comes before the quote.
- */
+/** Parses a reply; a text that is not JSON fails with the reader's message, made fit to show. */
 function parseReply(text: string): JsonValue {
   try {
     return parseJson(text);
   } catch (error) {
-    if (error instanceof SyntaxError && error.message.includes('"')) {
-      const head = error.message.slice(0, error.message.indexOf('"')).replace(/[\s,.]+$/, '');
-      error.message = head === '' ? 'The reply is not valid JSON.' : `${head}: the reply is not valid JSON.`;
-    }
+    if (error instanceof SyntaxError) error.message = readableSyntaxMessage(error.message);
     throw error;
   }
+}
+
+/** A single character a reader quotes in its message ('<', ''', '"'). */
+const QUOTED_CHARACTER = /'([^]?)'/gu;
+/** Characters that would read as stray punctuation or not show at all when quoted. */
+const UNREADABLE_CHARACTER = /['"\p{C}\p{Z}]/u;
+
+/**
+ * The readers name the character at fault between apostrophes, and an apostrophe or a quote so named
+ * reads as a stray mark (''', '"'), an invisible one as nothing; those are named by code point. Some
+ * engines also quote a piece of the text around the fault, and that piece may be an echoed token cut
+ * in half, which no masking would recognise: such a message keeps only what comes before the quote.
+ */
+function readableSyntaxMessage(message: string): string {
+  const named = message.replace(QUOTED_CHARACTER, (quoted, character: string) =>
+    character !== '' && UNREADABLE_CHARACTER.test(character)
+      ? `U+${character.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`
+      : quoted,
+  );
+  if (!named.includes('"')) return named;
+  let head = named.slice(0, named.indexOf('"'));
+  // Whatever the engine, no apostrophe is left open by the cut.
+  if ((head.match(/'/g) ?? []).length % 2 === 1) head = head.slice(0, head.lastIndexOf("'"));
+  head = head.replace(/[\s,.:;]+$/, '');
+  return head === '' ? 'The reply is not valid JSON.' : `${head}: the reply is not valid JSON.`;
 }
 
 /**

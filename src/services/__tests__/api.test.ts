@@ -1,7 +1,14 @@
 /**
  * @jest-environment node
  */
-import { json, loopbackHttp, stubServer, type Reply, type StubServer } from '../../../test/stub_server';
+import {
+  json,
+  loopbackHttp,
+  stubServer,
+  type Recorded,
+  type Reply,
+  type StubServer,
+} from '../../../test/stub_server';
 import { replaceDevices } from '../../platform';
 import { Api, ApiException } from '../api';
 import { FormatError } from '../charset';
@@ -191,5 +198,117 @@ describe('requests', () => {
     expect(server.requests[0].headers.authorization).toBe('Token old');
     expect(other.requests[0].headers.authorization).toBe('Token new');
     await other.close();
+  });
+});
+
+describe('texts shown for echoed secrets', () => {
+  const refusal = 'Invalid username or password.';
+  const password12 = 'Pa55word-12!';
+  const token40 = 'f3a9c1e07b5d42a8e6c0f19b3d7a25e8c4b06d91';
+
+  it.each<[string, string, string, (request: Recorded) => string, string]>([
+    ['a one-letter password', 'a', 'tok-abcdefgh', () => refusal, refusal],
+    ['a two-letter password', 'as', 'tok-abcdefgh', () => refusal, refusal],
+    ['a three-letter password', 'ass', 'tok-abcdefgh', () => 'Wrong password: ass.', 'Wrong password: ass.'],
+    ['a password found inside words', 'ass', 'tok-abcdefgh', () => refusal, refusal],
+    [
+      'a 12-character password echoed back',
+      password12,
+      'tok-abcdefgh',
+      (request) => `No user with ${request.text}`,
+      'No user with {"company_id":"ACME","username":"asha","password":"•••"}',
+    ],
+    [
+      'a 40-character token echoed back twice',
+      'a',
+      token40,
+      (request) => `${request.headers.authorization} is unknown (${token40})`,
+      'Token ••• is unknown (•••)',
+    ],
+  ])('%s', async (_case, password, token, detail, shown) => {
+    server.routes['POST /api/mobile/login/'] = (request) => json(401, { detail: detail(request) });
+    api.token = token;
+    await expect(api.login('ACME', 'asha', password)).rejects.toThrow(new ApiException(shown));
+  });
+
+  it.each<[string, string, string]>([
+    ['a short token is shown as sent', 'abc', 'Punched in with abc.'],
+    ['a long token is masked', token40, 'Punched in with •••.'],
+  ])('in a successful reply: %s', (_case, token, shown) => {
+    api.token = token;
+    expect(api.masked(`Punched in with ${token}.`)).toBe(shown);
+  });
+});
+
+describe('the text shown for a reply that is not JSON', () => {
+  /** An Api whose JSON reader falls back to the portable reader, as on an engine without reviver number source. */
+  function portableApi(): Api {
+    let PortableApi!: typeof Api;
+    jest.isolateModules(() => {
+      jest.doMock('../json/exact', () => ({
+        ...jest.requireActual<typeof import('../json/exact')>('../json/exact'),
+        engineGivesNumberSource: false,
+      }));
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      (require('../../platform') as typeof import('../../platform')).replaceDevices({ http: loopbackHttp() });
+      PortableApi = (require('../api') as typeof import('../api')).Api;
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      jest.dontMock('../json/exact');
+    });
+    return new PortableApi(server.url);
+  }
+
+  const shownFor = async (client: Api, body: string) => {
+    server.routes['GET /api/mobile/me/'] = raw(502, 'text/html', body);
+    const error = await client.get('me/').catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).name).toBe('SyntaxError');
+    return (error as Error).message;
+  };
+
+  /** Apostrophes only in pairs around one visible character, no quote mark: nothing left dangling by a cut. */
+  const expectClean = (text: string) => {
+    expect(text).not.toContain('"');
+    expect(text.replace(/'[^'"\s]'/gu, '')).not.toMatch(/'/);
+  };
+
+  it.each<[string, string, string, string]>([
+    [
+      'an HTML page',
+      '<html>Bad gateway</html>',
+      "Unexpected token '<': the reply is not valid JSON.",
+      "JSON value expected but got '<' at position 0",
+    ],
+    [
+      'text in apostrophes',
+      "'Token abcdefgh'",
+      'Unexpected token U+0027: the reply is not valid JSON.',
+      'JSON value expected but got U+0027 at position 0',
+    ],
+    [
+      'a key without its colon',
+      '{"detail" "x"}',
+      "Expected ':' after property name in JSON at position 10 (line 1 column 11)",
+      "Colon ':' expected after property name but got U+0022 at position 10",
+    ],
+    [
+      'an unterminated text',
+      '{"detail":"x',
+      'Unterminated string in JSON at position 12 (line 1 column 13)',
+      'End of string U+0022 expected but reached end of input at position 12',
+    ],
+    [
+      'a control character before the value',
+      '\u0007{}',
+      'Unexpected token U+0007: the reply is not valid JSON.',
+      'JSON value expected but got U+0007 at position 0',
+    ],
+    ['a bare word', 'NaN', 'The reply is not valid JSON.', "JSON value expected but got 'N' at position 0"],
+  ])('reads cleanly for %s', async (_case, body, engineText, portableText) => {
+    const engine = await shownFor(api, body);
+    const portable = await shownFor(portableApi(), body);
+    expect({ engine, portable }).toEqual({ engine: engineText, portable: portableText });
+    expectClean(engine);
+    expectClean(portable);
   });
 });
