@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 import { replaceDevices, type HttpRequest, type HttpResponse } from '../src/platform';
+import { fetchHttp } from '../src/platform/http';
 import { Api } from '../src/services/api';
 import { UpdateService, type UpdateInfo } from '../src/services/update';
 import { fakePackageInfo } from './fakes';
@@ -225,6 +226,24 @@ describe('the 8-second limit', () => {
     await jest.advanceTimersByTimeAsync(1000);
     expect(transport.answered()).toBe(true);
     expect(outcome).toBeNull();
+  });
+
+  it('aborts the request it handed to fetch when the limit passes', async () => {
+    const handed: (AbortSignal | undefined)[] = [];
+    const neverAnswers = (_url: string, init: { signal?: AbortSignal }) => {
+      handed.push(init.signal);
+      return new Promise<never>((_resolve, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+      );
+    };
+    replaceDevices({ http: fetchHttp(neverAnswers) });
+    const check = UpdateService.check();
+    await jest.advanceTimersByTimeAsync(7999);
+    expect(handed).toHaveLength(1);
+    expect(handed[0]?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(handed[0]?.aborted).toBe(true);
+    await expect(check).resolves.toBeNull();
   });
 
   it('takes an answer within the limit and leaves no timer behind', async () => {

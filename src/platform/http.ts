@@ -27,6 +27,7 @@ type FetchLike = (
     body?: string;
     signal?: AbortSignal;
     redirect: 'follow';
+    credentials: 'omit';
   },
 ) => Promise<{
   status: number;
@@ -34,11 +35,22 @@ type FetchLike = (
   arrayBuffer(): Promise<ArrayBuffer>;
 }>;
 
-/** An HTTP client over a `fetch` implementation; redirects are followed by the platform. */
+/**
+ * An HTTP client over a `fetch` implementation; redirects are followed by the platform. No cookie is
+ * sent or stored: React Native's Android client would otherwise keep any cookie a reply sets (a load
+ * balancer's, a session's) and send it with every later call, across sign-out and restarts.
+ */
 export function fetchHttp(fetchImpl: FetchLike = (url, init) => globalThis.fetch(url, init)): HttpClient {
   return {
     async send({ method, url, headers, body, signal }) {
-      const response = await fetchImpl(url, { method, headers, body, signal, redirect: 'follow' });
+      const response = await fetchImpl(url, {
+        method,
+        headers,
+        body,
+        signal,
+        redirect: 'follow',
+        credentials: 'omit',
+      });
       const replyHeaders: Record<string, string> = {};
       response.headers.forEach((value, name) => {
         replyHeaders[name.toLowerCase()] = value;
