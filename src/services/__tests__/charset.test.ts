@@ -62,6 +62,11 @@ describe.each(utf8Decoders)('UTF-8 through %s', (_name, decode) => {
     ['three-byte', bytes(0xe2, 0x82, 0xac), '€'],
     ['four-byte', bytes(0xf0, 0x9f, 0x98, 0x80), '😀'],
     ['a byte-order mark', bytes(0xef, 0xbb, 0xbf, 0x31), '1'],
+    // The first and last code points of each length, and those around the surrogates.
+    ['U+0080 and U+07FF', bytes(0xc2, 0x80, 0xdf, 0xbf), '\u0080\u07ff'],
+    ['U+0800 and U+FFFF', bytes(0xe0, 0xa0, 0x80, 0xef, 0xbf, 0xbf), '\u0800\uffff'],
+    ['U+D7FF and U+E000', bytes(0xed, 0x9f, 0xbf, 0xee, 0x80, 0x80), '\ud7ff\ue000'],
+    ['U+10000 and U+10FFFF', bytes(0xf0, 0x90, 0x80, 0x80, 0xf4, 0x8f, 0xbf, 0xbf), '\u{10000}\u{10ffff}'],
     ['nothing', bytes(), ''],
   ])('decodes %s', (_case, input, text) => {
     expect(decode(input)).toBe(text);
@@ -71,7 +76,12 @@ describe.each(utf8Decoders)('UTF-8 through %s', (_name, decode) => {
     ['a cut-off sequence', bytes(0x22, 0xc3)],
     ['a lone continuation byte', bytes(0x80)],
     ['an overlong form', bytes(0xc0, 0x80)],
+    ['an overlong two-byte form of "/"', bytes(0xc1, 0xaf)],
     ['an overlong three-byte form', bytes(0xe0, 0x80, 0x80)],
+    ['an overlong three-byte U+07FF', bytes(0xe0, 0x9f, 0xbf)],
+    ['an overlong four-byte form', bytes(0xf0, 0x80, 0x80, 0x80)],
+    ['an overlong four-byte U+FFFF', bytes(0xf0, 0x8f, 0xbf, 0xbf)],
+    ['a five-byte lead', bytes(0xf8, 0x88, 0x80, 0x80, 0x80)],
     ['a surrogate', bytes(0xed, 0xa0, 0x80)],
     ['a code point past U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
     ['an ISO-8859-1 é', bytes(0x22, 0xe9, 0x22)],
