@@ -11,6 +11,7 @@ import {
   parseJson,
   parseJsonNative,
   parseJsonPortable,
+  parseJsonWith,
   type JsonObject,
   type JsonValue,
 } from '../../src/services/json';
@@ -135,6 +136,7 @@ describe('reply decoding', () => {
         const native = read(parseJsonNative, text);
         expect(read(parseJsonPortable, text)).toEqual(native);
         expect(read(parseJson, text)).toEqual(native);
+        expect(read((body) => parseJsonWith(body, parseJsonPortable), text)).toEqual(native);
         if ('error' in native) expect(native.error).toBe(true);
       }),
       runs(1000),

@@ -10,6 +10,7 @@ import {
   parseJson,
   parseJsonNative,
   parseJsonPortable,
+  parseJsonWith,
   stringifyJson,
   textForm,
   textMember,
@@ -28,6 +29,7 @@ it('runs the native reader here', () => {
 // exact readers; all three must give the same values and the same errors.
 const readers = [
   ['app', parseJson],
+  ['app, portable behind', (text: string) => parseJsonWith(text, parseJsonPortable)],
   ['native', parseJsonNative],
   ['portable', parseJsonPortable],
 ] as const;

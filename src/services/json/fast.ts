@@ -39,15 +39,14 @@ export function parseJsonFast(text: string): JsonValue | typeof UNSURE {
   const reals = integralReals(text);
   if (reals.length === 0) return parsedAndFixed(text, false);
   if (text.includes(MARK)) return UNSURE;
-  // Most replies are read at the first try. A token inside a string that looked like a number to the
-  // quick test spoils the marked text; then the quotes are followed to mark exactly the tokens outside strings.
+  // Most replies are read at the first try. A token inside a string that passed the quick look spoils
+  // the marked text; then the quotes are followed to mark exactly the tokens outside strings.
   const likely = plausibleNumbers(text, reals);
-  const first =
-    likely.length === 0 ? parsedAndFixed(text, false) : parsedAndFixed(withMarks(text, likely), true);
+  const first = parsedAndFixed(withMarks(text, likely), likely.length > 0);
   if (first !== UNSURE) return first;
   const exact = outsideStrings(text, reals);
   if (exact.length === likely.length && exact.every((offset, i) => offset === likely[i])) return UNSURE;
-  return exact.length === 0 ? parsedAndFixed(text, false) : parsedAndFixed(withMarks(text, exact), true);
+  return parsedAndFixed(withMarks(text, exact), exact.length > 0);
 }
 
 /** A plain parse with its numbers and marked texts turned into the app's values; unsure when it fails. */
@@ -222,6 +221,7 @@ function addIfIntegral(text: string, start: number, end: number, found: number[]
 
 /** The text with each listed token written as a marked JSON string. */
 function withMarks(text: string, reals: number[]): string {
+  if (reals.length === 0) return text;
   // Joined in chunks: one long chain of concatenations is slower for the parser to flatten.
   const chunks: string[] = [];
   let chunk = '';
