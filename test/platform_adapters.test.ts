@@ -93,18 +93,22 @@ describe('location permission', () => {
 });
 
 describe('current position', () => {
-  it('asks for a high-accuracy fix with distance filter 0 and no time limit', async () => {
-    location.getCurrentPositionAsync.mockResolvedValue(fix(12.971598765432, 77.594566, 4.6));
-    await expect(expoLocation.currentPosition()).resolves.toEqual({
-      latitude: 12.971598765432,
-      longitude: 77.594566,
-      accuracy: 4.6,
-    });
-    expect(location.getCurrentPositionAsync).toHaveBeenCalledWith({
-      accuracy: Location.Accuracy.High,
-      distanceInterval: 0,
-    });
-  });
+  it.each<[string, number | null, number]>([
+    ['its accuracy', 4.6, 4.6],
+    ['accuracy 0 for a fix without one', null, 0],
+  ])(
+    'asks for a high-accuracy fix with distance filter 0 and no time limit, and gives %s',
+    async (_, given, sent) => {
+      location.getCurrentPositionAsync.mockResolvedValue(fix(12.971598765432, 77.594566, given));
+      const position = await expoLocation.currentPosition();
+      expect(position).toEqual({ latitude: 12.971598765432, longitude: 77.594566, accuracy: sent });
+      expect(position.accuracy).toBe(sent);
+      expect(location.getCurrentPositionAsync).toHaveBeenCalledWith({
+        accuracy: Location.Accuracy.High,
+        distanceInterval: 0,
+      });
+    },
+  );
 
   it('refuses a cached fix on the web build', async () => {
     jest.replaceProperty(Platform, 'OS', 'web');
