@@ -1,6 +1,11 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // Half the cores: the screen suites are CPU-bound, and a machine that is busy with other work (a CI
+  // runner, a second run) would otherwise time them out. Their first test also pays for loading the
+  // app's modules, which on a loaded machine takes several seconds, so no test gets less than 30 s.
+  maxWorkers: '50%',
+  testTimeout: 30_000,
   setupFiles: ['<rootDir>/test/setup.ts'],
   testMatch: ['<rootDir>/{src,test,devserver}/**/*.test.{ts,tsx}'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],

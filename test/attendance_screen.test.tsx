@@ -303,46 +303,50 @@ describe('loading and failure', () => {
     expect(screen.queryByText('Present 12')).toBeNull();
   });
 
-  it.each([['older reply first'], ['older reply last']])(
-    'shows only the month asked for last, %s',
-    async (order) => {
-      const february = deferred();
-      const march = deferred();
-      await openAttendance({
-        [`GET ${path(1, 2026)}`]: raw('{"label": "January 2026", "days": []}'),
-        [`GET ${path(2, 2026)}`]: {
-          ...raw('{"label": "February 2026", "days": [{"date": "Feb 2"}]}'),
-          gate: february.promise,
-        },
-        [`GET ${path(3, 2026)}`]: {
-          ...raw('{"label": "March 2026", "days": [{"date": "Mar 3"}]}'),
-          gate: march.promise,
-        },
-      });
-      await screen.findByText('January 2026');
-      await press('Next month');
-      await press('Next month');
+  const februaryDays = raw('{"label": "February 2026", "days": [{"date": "Feb 2"}]}');
+  const februaryFailure = raw('{"detail": "February is unavailable."}', 500);
+  it.each<[string, 'first' | 'last', Reply]>([
+    ['the older reply arrives first', 'first', februaryDays],
+    ['the older reply arrives last', 'last', februaryDays],
+    ['the older failure arrives first', 'first', februaryFailure],
+    ['the older failure arrives last', 'last', februaryFailure],
+  ])('shows only the month asked for last when %s', async (_, older, februaryReply) => {
+    const february = deferred();
+    const march = deferred();
+    await openAttendance({
+      [`GET ${path(1, 2026)}`]: raw('{"label": "January 2026", "days": []}'),
+      [`GET ${path(2, 2026)}`]: { ...februaryReply, gate: february.promise },
+      [`GET ${path(3, 2026)}`]: {
+        ...raw('{"label": "March 2026", "days": [{"date": "Mar 3"}]}'),
+        gate: march.promise,
+      },
+    });
+    await screen.findByText('January 2026');
+    await press('Next month');
+    await press('Next month');
 
-      if (order === 'older reply first') {
-        february.release();
-        await settle();
-        // The older reply neither shows nor ends the spinner of the month still loading.
-        expect(screen.getByRole('progressbar')).toBeTruthy();
-        expect(screen.getByText('January 2026')).toBeTruthy();
-        march.release();
-        expect(await screen.findByText('Mar 3')).toBeTruthy();
-      } else {
-        march.release();
-        expect(await screen.findByText('Mar 3')).toBeTruthy();
-        february.release();
-        await settle();
-      }
-      expect(screen.getByText('March 2026')).toBeTruthy();
-      expect(screen.queryByText('February 2026')).toBeNull();
-      expect(screen.queryByText('Feb 2')).toBeNull();
-      expect(screen.queryByRole('progressbar')).toBeNull();
-    },
-  );
+    if (older === 'first') {
+      february.release();
+      await settle();
+      // The older answer neither shows nor ends the spinner of the month still loading.
+      expect(screen.getByRole('progressbar')).toBeTruthy();
+      expect(screen.getByText('January 2026')).toBeTruthy();
+      expect(screen.queryByText('February is unavailable.')).toBeNull();
+      march.release();
+      expect(await screen.findByText('Mar 3')).toBeTruthy();
+    } else {
+      march.release();
+      expect(await screen.findByText('Mar 3')).toBeTruthy();
+      february.release();
+      await settle();
+    }
+    expect(screen.getByText('March 2026')).toBeTruthy();
+    expect(screen.getByText('Mar 3')).toBeTruthy();
+    expect(screen.queryByText('February 2026')).toBeNull();
+    expect(screen.queryByText('Feb 2')).toBeNull();
+    expect(screen.queryByText('February is unavailable.')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
 
   it('goes back with the back arrow and drops a reply that arrives after closing', async () => {
     const january = deferred();
