@@ -155,6 +155,19 @@ describe('punch flow', () => {
     expect(screen.getByText(/^12\.97160, 77\.59460\s+±5 m$/)).toBeTruthy();
   });
 
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['no line for a reply without detail', { punch: recorded }, null],
+    ['no line for a null detail', { punch: recorded, detail: null }, null],
+    ['a detail that is no text in its text form', { punch: recorded, detail: [7, true] }, '[7, true]'],
+  ])('shows %s', async (_, reply, line) => {
+    await showHome(routes({ [PUNCH]: json(201, reply) }));
+    await fireEvent.press(button('Check In'));
+    expect(await screen.findByText('Attendance marked successfully')).toBeTruthy();
+    expect(screen.getByText(/^Checked In\s+at 09:30$/)).toBeTruthy();
+    expect(screen.queryByText('null')).toBeNull();
+    if (line !== null) expect(screen.getByText(line)).toBeTruthy();
+  });
+
   it('holds the buttons from the press until the server answers, and takes down an earlier snack bar', async () => {
     const gate = deferred();
     const { transport } = await showHome(routes({ [PUNCH]: json(400, { detail: 'Already checked in.' }) }));
