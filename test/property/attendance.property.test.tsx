@@ -2,10 +2,10 @@ import * as fc from 'fast-check';
 
 import type { ScreenProps } from '../../src/navigation';
 import { AttendanceScreen } from '../../src/screens/attendance_screen';
-import { textForm } from '../../src/services/json';
 import { signedInAs } from '../render';
 import { attendanceText, reply, runs, scripted, type GeneratedReply } from './arbitraries';
-import { decodeOutcome, isPlainObject, objectItems, own } from './outcome';
+import { isPlainObject, objectItems, own } from './outcome';
+import { expectedReply, shownForm } from './reply_model';
 import { redTexts, renderLoaded, stubNavigation, type Shown } from './screens';
 
 const ROUTE = 'GET /api/mobile/attendance/';
@@ -22,19 +22,20 @@ const route = { key: 'Attendance', name: 'Attendance' } as ScreenProps<'Attendan
 /** A member's text form, or `fallback` when it is missing or null. */
 const shownOr = (object: unknown, key: string, fallback: string) => {
   const value = own(object, key);
-  return value === undefined || value === null ? fallback : textForm(value);
+  return value === undefined || value === null ? fallback : shownForm(value);
 };
 
 /** What the first load of the attendance screen must show for a reply. */
 function expectAttendance(generated: GeneratedReply, shown: Shown[]) {
   const texts = shown.map((item) => item.text);
-  const outcome = decodeOutcome(generated);
+  const outcome = expectedReply(generated);
   const red = redTexts(shown);
   if (!outcome.ok || !isPlainObject(outcome.value)) {
     // A failure: its text alone, in red, where the days would be.
     expect(red).toHaveLength(1);
     expect(red[0].trim()).not.toBe('');
-    if (!outcome.ok) expect(red[0]).toBe(outcome.text);
+    if (outcome.ok) expect(red[0]).toBe('The server sent an attendance reply that is not an object.');
+    else if (outcome.text !== null) expect(red[0]).toBe(outcome.text);
     expect(texts).not.toContain('No records for this month.');
     return;
   }
@@ -64,7 +65,7 @@ function expectAttendance(generated: GeneratedReply, shown: Shown[]) {
   // The list draws its first rows at once; each shows its date and its status code.
   for (const day of days.slice(0, 10)) {
     expect(texts).toContain(shownOr(day, 'date', ''));
-    expect(texts).toContain(textForm(own(day, 'status')));
+    expect(texts).toContain(shownForm(own(day, 'status')));
   }
 }
 

@@ -3,7 +3,6 @@ import * as fc from 'fast-check';
 import type { ScreenProps } from '../../src/navigation';
 import { HomeScreen } from '../../src/screens/home_screen';
 import { Api } from '../../src/services/api';
-import { textForm } from '../../src/services/json';
 import { signedInAs } from '../render';
 import { json, type Recorded, type Reply } from '../stub_server';
 import {
@@ -17,7 +16,8 @@ import {
   type Echo,
   type GeneratedReply,
 } from './arbitraries';
-import { decodeOutcome, isPlainObject, objectItems, own } from './outcome';
+import { isPlainObject, objectItems, own } from './outcome';
+import { expectedReply, shownForm, type Expected } from './reply_model';
 import { redTexts, renderLoaded, stubNavigation, type Shown } from './screens';
 
 const ROUTE = 'GET /api/mobile/me/';
@@ -33,11 +33,11 @@ const route = { key: 'Home', name: 'Home' } as ScreenProps<'Home'>['route'];
 
 const shownOr = (object: unknown, key: string, fallback: string) => {
   const value = own(object, key);
-  return value === undefined || value === null ? fallback : textForm(value);
+  return value === undefined || value === null ? fallback : shownForm(value);
 };
 
 /** The texts the first load of the home screen must show for a reply. */
-function expectHome(outcome: ReturnType<typeof decodeOutcome>, shown: Shown[]) {
+function expectHome(outcome: Expected, shown: Shown[]) {
   const texts = shown.map((item) => item.text);
   const red = redTexts(shown);
   // Whatever the reply, the punch buttons and the heading stay.
@@ -46,7 +46,8 @@ function expectHome(outcome: ReturnType<typeof decodeOutcome>, shown: Shown[]) {
   if (!outcome.ok || !isPlainObject(outcome.value)) {
     expect(red).toHaveLength(1);
     expect(red[0].trim()).not.toBe('');
-    if (!outcome.ok) expect(red[0]).toBe(outcome.text);
+    if (outcome.ok) expect(red[0]).toBe('The server sent a reply that is not a JSON object.');
+    else if (outcome.text !== null) expect(red[0]).toBe(outcome.text);
     expect(texts).toContain('No punches yet today.');
     expect(titles).toEqual([]);
     return;
@@ -85,7 +86,7 @@ describe('the home screen', () => {
         Api.instance.token = token;
         const { shown, unmount } = await renderLoaded(<HomeScreen navigation={navigation} route={route} />);
         try {
-          if ('reply' in given) expectHome(decodeOutcome(given.reply), shown);
+          if ('reply' in given) expectHome(expectedReply(given.reply), shown);
           const texts = shown.map((item) => item.text).join('\n');
           for (let start = 0; start + 8 <= token.length; start++)
             expect(texts).not.toContain(token.slice(start, start + 8));

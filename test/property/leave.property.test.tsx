@@ -4,7 +4,6 @@ import * as fc from 'fast-check';
 import type { ScreenProps } from '../../src/navigation';
 import { LeaveScreen } from '../../src/screens/leave_screen';
 import { Api } from '../../src/services/api';
-import { textForm } from '../../src/services/json';
 import { signedInAs } from '../render';
 import type { Recorded, Reply } from '../stub_server';
 import {
@@ -18,7 +17,8 @@ import {
   type Echo,
   type GeneratedReply,
 } from './arbitraries';
-import { decodeOutcome, isPlainObject, objectItems, own } from './outcome';
+import { isPlainObject, objectItems, own } from './outcome';
+import { expectedReply, shownForm, type Expected } from './reply_model';
 import { redTexts, renderLoaded, stubNavigation, type Shown } from './screens';
 
 const ROUTE = 'GET /api/mobile/leave/';
@@ -33,7 +33,7 @@ const navigation = stubNavigation() as unknown as ScreenProps<'Leave'>['navigati
 const route = { key: 'Leave', name: 'Leave' } as ScreenProps<'Leave'>['route'];
 
 /** What the first load of the leave screen must show for a reply. */
-function expectLeave(outcome: ReturnType<typeof decodeOutcome>, shown: Shown[]) {
+function expectLeave(outcome: Expected, shown: Shown[]) {
   const texts = shown.map((item) => item.text);
   const red = redTexts(shown);
   const apply = screen.getByRole('button', { name: 'Apply' });
@@ -41,7 +41,8 @@ function expectLeave(outcome: ReturnType<typeof decodeOutcome>, shown: Shown[]) 
     // A failure replaces the whole body with its text in red.
     expect(red).toHaveLength(1);
     expect(red[0].trim()).not.toBe('');
-    if (!outcome.ok) expect(red[0]).toBe(outcome.text);
+    if (outcome.ok) expect(red[0]).toBe('The server sent a leave overview that is not an object.');
+    else if (outcome.text !== null) expect(red[0]).toBe(outcome.text);
     expect(texts).not.toContain('Balances');
     expect(apply).toBeDisabled();
     return;
@@ -54,7 +55,7 @@ function expectLeave(outcome: ReturnType<typeof decodeOutcome>, shown: Shown[]) 
   expect(usedLines).toEqual(
     leaveTypes.map(
       (leaveType) =>
-        `Used ${textForm(own(leaveType, 'used_days'))} of ${textForm(own(leaveType, 'opening_days'))}`,
+        `Used ${shownForm(own(leaveType, 'used_days'))} of ${shownForm(own(leaveType, 'opening_days'))}`,
     ),
   );
   if (leaveTypes.length > 0) expect(apply).toBeEnabled();
@@ -65,10 +66,10 @@ function expectLeave(outcome: ReturnType<typeof decodeOutcome>, shown: Shown[]) 
   // The list draws its first rows at once, each with its dates and its status.
   for (const application of applications.slice(0, 10)) {
     expect(texts).toContain(
-      `${textForm(own(application, 'from_date'))} → ${textForm(own(application, 'to_date'))}`,
+      `${shownForm(own(application, 'from_date'))} → ${shownForm(own(application, 'to_date'))}`,
     );
     const status = own(application, 'status');
-    expect(texts).toContain(status === undefined || status === null ? 'PENDING' : textForm(status));
+    expect(texts).toContain(status === undefined || status === null ? 'PENDING' : shownForm(status));
   }
 }
 
@@ -88,7 +89,7 @@ describe('the leave screen', () => {
         Api.instance.token = token;
         const { shown, unmount } = await renderLoaded(<LeaveScreen navigation={navigation} route={route} />);
         try {
-          if ('reply' in given) expectLeave(decodeOutcome(given.reply), shown);
+          if ('reply' in given) expectLeave(expectedReply(given.reply), shown);
           const texts = shown.map((item) => item.text).join('\n');
           for (let start = 0; start + 8 <= token.length; start++)
             expect(texts).not.toContain(token.slice(start, start + 8));

@@ -1,16 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { useEffect } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
-import { useScreenContext, type ScreenContext } from '../../src/components/screen_context';
 import type { ScreenProps } from '../../src/navigation';
-import { replaceDevices, type Position } from '../../src/platform';
+import { replaceDevices } from '../../src/platform';
 import { HomeScreen } from '../../src/screens/home_screen';
-import { _showPunchSuccess } from '../../src/screens/punch_result_dialog';
 import { Api } from '../../src/services/api';
-import { isJsonObject, member, objectMember, parseJson, textForm } from '../../src/services/json';
-import { appTheme, statusColors } from '../../src/theme';
+import { statusColors } from '../../src/theme';
 import { fakeCamera, fakeGeocoder, fakeLocation } from '../fakes';
 import { signedInAs } from '../render';
 import { json, type Recorded, type Reply } from '../stub_server';
@@ -29,11 +24,11 @@ import {
   type Echo,
   type GeneratedReply,
 } from './arbitraries';
-import { decodeOutcome } from './outcome';
+import { own } from './outcome';
+import { expectedReply, shownForm } from './reply_model';
 import { nextTurn, renderLoaded, shownTexts, stubNavigation } from './screens';
 
 const PUNCH = 'POST /api/mobile/punch/';
-const device: Position = { latitude: 12.9716, longitude: 77.5946, accuracy: 4.6 };
 
 /** `PunchReply`, the reply of "punch/". */
 const punchReplyText = objectText({
@@ -53,116 +48,96 @@ let transport: Awaited<ReturnType<typeof signedInAs>>['transport'];
 
 beforeAll(async () => {
   ({ transport } = await signedInAs('tok-punch'));
+  replaceDevices({ camera: fakeCamera(null), location: fakeLocation(), geocoder: fakeGeocoder([]) });
+  transport.routes['GET /api/mobile/me/'] = json(200, { suggested: 'IN' });
+  transport.routes['GET /api/app-update/'] = json(200, { available: false });
 });
 
-/** The smallest screen that can show a dialog. */
-function DialogHost({ onContext }: { onContext: (context: ScreenContext) => void }) {
-  const { context, dialogs } = useScreenContext();
-  useEffect(() => {
-    onContext(context);
-  }, [context, onContext]);
-  return dialogs;
+const navigation = stubNavigation() as unknown as ScreenProps<'Home'>['navigation'];
+const route = { key: 'Home', name: 'Home' } as ScreenProps<'Home'>['route'];
+
+const HEADING = 'Attendance marked successfully';
+
+/** The snack bar's texts: its fill (not its text) is red. */
+const snackBar = () =>
+  screen
+    .queryAllByText(/[^]*/)
+    .filter((node) => fillOf(node) === statusColors.red)
+    .map((node) => [node.props.children].flat().join(''));
+
+/** The dialog's texts after its heading: the punch line, "Location", the place, the coordinates, any detail, "Done". */
+function dialogTexts(): string[] | null {
+  const texts = shownTexts().map((shown) => shown.text);
+  const heading = texts.indexOf(HEADING);
+  return heading < 0 ? null : texts.slice(heading + 1);
+}
+
+type Answer = { reply: GeneratedReply } | { echo: Echo };
+const answer: fc.Arbitrary<Answer> = fc.oneof(
+  { weight: 4, arbitrary: reply(punchReplyText).map((generated) => ({ reply: generated })) },
+  { weight: 1, arbitrary: echo.map((how) => ({ echo: how })) },
+);
+
+/** Turns until `done` holds, for at most `limitMs` (a snack bar fades out on a real timer). */
+async function until(done: () => boolean, limitMs = 5_000) {
+  const end = Date.now() + limitMs;
+  while (!done() && Date.now() < end) await act(nextTurn);
 }
 
 describe('the punch result', () => {
-  // A full punch through the home screen costs about 0.1 s, so a thousand recorded punches go
-  // through the result dialog alone, and a few hundred through the whole flow below.
-  it('draws the dialog for any punch the server says it recorded', async () => {
+  // One home screen takes all the punches, as a user punching again and again: a fresh screen per
+  // reply would cost more than the punch itself.
+  it('ends every reply to a punch in the dialog with its detail, or in one red snack bar, never showing the token', async () => {
+    const { unmount } = await renderLoaded(<HomeScreen navigation={navigation} route={route} />);
     await fc.assert(
-      fc.asyncProperty(punchReplyText, fc.constantFrom('IN', 'OUT'), async (text, type) => {
-        const value = parseJson(text);
-        const replyObject = isJsonObject(value) ? value : null;
-        const detail = member(replyObject, 'detail');
-        let context: ScreenContext | undefined;
-        const { unmount } = await render(
-          <PaperProvider theme={appTheme}>
-            <DialogHost onContext={(given) => (context = given)} />
-          </PaperProvider>,
-        );
-        await act(async () => {
-          void _showPunchSuccess(
-            context!,
-            type,
-            detail == null ? null : textForm(detail),
-            objectMember(replyObject, 'punch') ?? null,
-            device,
-            null,
-          );
-        });
-        const texts = shownTexts().map((shown) => shown.text);
-        expect(texts).toContain('Attendance marked successfully');
-        expect(texts.some((shown) => shown.startsWith(type === 'IN' ? 'Checked In' : 'Checked Out'))).toBe(
-          true,
-        );
-        if (detail != null) expect(texts).toContain(textForm(detail));
-        await unmount();
+      fc.asyncProperty(tokenText, fc.constantFrom('IN', 'OUT'), answer, async (token, type, given) => {
+        transport.routes[PUNCH] = (request: Recorded): Reply =>
+          'echo' in given ? echoReply(given.echo, request) : scripted(given.reply);
+        Api.instance.token = token;
+        const button = screen.getByRole('button', { name: type === 'IN' ? 'Check In' : 'Check Out' });
+        await fireEvent.press(button);
+        // The buttons are held until the flow ends in the snack bar, and while the dialog is up.
+        await until(() => dialogTexts() !== null || !button.props.accessibilityState?.disabled);
+        const dialog = dialogTexts();
+        // The snack bar of an earlier punch was taken down at the press and fades out.
+        if (dialog !== null) await until(() => snackBar().length === 0);
+        const snack = snackBar();
+        const all = shownTexts()
+          .map((item) => item.text)
+          .join('\n');
+        if (dialog !== null) await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+
+        if (dialog === null) {
+          expect(snack).toHaveLength(1);
+          expect(snack[0].trim()).not.toBe('');
+        } else {
+          expect(snack).toEqual([]);
+          expect(dialog[0]).toMatch(type === 'IN' ? /^Checked In/ : /^Checked Out/);
+        }
+        if ('reply' in given) {
+          const expected = expectedReply(given.reply);
+          if (!expected.ok) {
+            expect(dialog).toBeNull();
+            if (expected.text !== null) expect(snack).toEqual([expected.text]);
+          } else {
+            // Coordinates and the detail follow "Location" and the place; "Done" comes last.
+            const detail = own(expected.value, 'detail');
+            expect(dialog?.slice(4, -1)).toEqual(detail == null ? [] : [shownForm(detail)]);
+          }
+        }
+        for (let start = 0; start + 8 <= token.length; start++)
+          expect(all).not.toContain(token.slice(start, start + 8));
       }),
       runs(1000),
     );
-  }, 300_000);
-
-  type Answer = { reply: GeneratedReply } | { echo: Echo };
-  const answer: fc.Arbitrary<Answer> = fc.oneof(
-    { weight: 4, arbitrary: reply(punchReplyText).map((generated) => ({ reply: generated })) },
-    { weight: 1, arbitrary: echo.map((how) => ({ echo: how })) },
-  );
-
-  it('ends every reply to a punch in the dialog or one red snack bar, never showing the token', async () => {
-    replaceDevices({ camera: fakeCamera(null), location: fakeLocation(), geocoder: fakeGeocoder([]) });
-    const navigation = stubNavigation() as unknown as ScreenProps<'Home'>['navigation'];
-    const route = { key: 'Home', name: 'Home' } as ScreenProps<'Home'>['route'];
-    await fc.assert(
-      fc.asyncProperty(tokenText, answer, async (token, given) => {
-        transport.routes[PUNCH] = (request: Recorded): Reply =>
-          'echo' in given ? echoReply(given.echo, request) : scripted(given.reply);
-        transport.routes['GET /api/mobile/me/'] = json(200, { suggested: 'IN' });
-        transport.routes['GET /api/app-update/'] = json(200, { available: false });
-        Api.instance.token = token;
-        const { unmount } = await renderLoaded(<HomeScreen navigation={navigation} route={route} />);
-        try {
-          await fireEvent.press(screen.getByRole('button', { name: 'Check In' }));
-          // The flow ends in the dialog or in the snack bar, whose fill (not its text) is red.
-          const snackBar = () =>
-            screen
-              .queryAllByText(/[^]*/)
-              .filter((node) => fillOf(node) === statusColors.red)
-              .map((node) => [node.props.children].flat().join(''));
-          const dialogShown = () => screen.queryByText('Attendance marked successfully') !== null;
-          for (let turn = 0; turn < 60 && !dialogShown() && snackBar().length === 0; turn++)
-            await act(nextTurn);
-          const texts = shownTexts().map((item) => item.text);
-          const snack = snackBar();
-          const dialog = dialogShown();
-          if ('reply' in given && decodeOutcome(given.reply).ok) {
-            expect(dialog).toBe(true);
-            expect(snack).toEqual([]);
-          } else if ('reply' in given) {
-            expect(dialog).toBe(false);
-            expect(snack).toHaveLength(1);
-          }
-          if (!dialog) {
-            expect(snack).toHaveLength(1);
-            expect(snack[0].trim()).not.toBe('');
-          }
-          const all = texts.join('\n');
-          for (let start = 0; start + 8 <= token.length; start++)
-            expect(all).not.toContain(token.slice(start, start + 8));
-        } finally {
-          await unmount();
-        }
-      }),
-      runs(200),
-    );
-  }, 300_000);
+    await unmount();
+  }, 600_000);
 });
 
 describe('the fault this property found', () => {
   it('masks the token in the detail of a recorded punch that echoes the request', async () => {
-    replaceDevices({ camera: fakeCamera(null), location: fakeLocation(), geocoder: fakeGeocoder([]) });
     transport.routes[PUNCH] = (request: Recorded) =>
       echoReply({ status: 200, part: 'authorization', form: 'detail' }, request);
-    transport.routes['GET /api/mobile/me/'] = json(200, { suggested: 'IN' });
-    transport.routes['GET /api/app-update/'] = json(200, { available: false });
     Api.instance.token = 'tok-3f9a1c77e2';
     const navigation = stubNavigation() as unknown as ScreenProps<'Home'>['navigation'];
     await renderLoaded(<HomeScreen navigation={navigation} route={{ key: 'Home', name: 'Home' }} />);

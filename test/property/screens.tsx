@@ -19,12 +19,15 @@ function contentOf(node: TestInstance | string): string {
 }
 
 /**
- * Every text on screen (outermost host Text elements, nested ones joined into them), in tree order.
+ * Every text on screen (outermost host Text elements, nested ones joined into them, icons left out),
+ * in tree order.
  * One walk serves all the checks of a case, which keeps a thousand cases fast.
  */
 export function shownTexts(root: TestInstance | null = screen.container): Shown[] {
   const found: Shown[] = [];
   const visit = (node: TestInstance) => {
+    // Icons are glyphs hidden from screen readers, not texts.
+    if (node.props.accessibilityElementsHidden === true) return;
     if (node.type === 'Text') {
       found.push({ text: contentOf(node), color: StyleSheet.flatten(node.props.style)?.color });
       return;
