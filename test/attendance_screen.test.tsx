@@ -1,12 +1,10 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { RootStack, ScreenProps } from '../src/navigation';
-import { AttendanceScreen } from '../src/screens/attendance_screen';
+import type { ScreenProps } from '../src/navigation';
 import { statusColors, withOpacity } from '../src/theme';
-import { renderWithProviders, signedInAs } from './render';
+import { renderPageStack, signedInAs } from './render';
 import { deferred, json, type Reply, type Routes } from './stub_server';
 
 const ATTENDANCE = 'GET /api/mobile/attendance/';
@@ -19,8 +17,6 @@ function raw(text: string, status = 200): Reply {
 function path(month: number, year: number): string {
   return `/api/mobile/attendance/?month=${month}&year=${year}`;
 }
-
-const Stack = createNativeStackNavigator<RootStack>();
 
 function HomeStub({ navigation }: ScreenProps<'Home'>) {
   return <Button onPress={() => navigation.navigate('Attendance')}>Open attendance</Button>;
@@ -54,12 +50,7 @@ function phoneDate(date: Date) {
 async function openAttendance(routes: Routes, today = new Date(2026, 0, 15, 10, 30)) {
   phoneDate(today);
   const { transport } = await signedInAs('tok', routes);
-  await renderWithProviders(
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Home" component={HomeStub} />
-      <Stack.Screen name="Attendance" component={AttendanceScreen} />
-    </Stack.Navigator>,
-  );
+  await renderPageStack({ Home: HomeStub });
   await fireEvent.press(screen.getByRole('button', { name: 'Open attendance' }));
   await screen.findByText('My Attendance');
   return transport;

@@ -11,8 +11,7 @@ import { StatusChip } from '../src/screens/home_views';
 import { _fmt } from '../src/screens/punch_time';
 import { Api } from '../src/services/api';
 import { appTheme, statusColors, withOpacity } from '../src/theme';
-import { signedInAs } from './render';
-import { renderSignInStack } from './sign_in_stack';
+import { renderSignInStack, signedInAs } from './render';
 import { fillOf, layOutAround, scrollViewAround, settle } from './tree';
 import { deferred, json, type Reply, type Routes } from './stub_server';
 

@@ -1,15 +1,11 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Button } from 'react-native';
 
-import type { RootStack, ScreenProps } from '../src/navigation';
-import { LeaveScreen } from '../src/screens/leave_screen';
+import type { ScreenProps } from '../src/navigation';
 import { statusColors, withOpacity } from '../src/theme';
 import { fixNow, pickDay } from './leave_helpers';
-import { renderWithProviders, signedInAs } from './render';
+import { renderPageStack, signedInAs } from './render';
 import { deferred, json, type Reply } from './stub_server';
-
-const Stack = createNativeStackNavigator<RootStack>();
 
 function Home({ navigation }: ScreenProps<'Home'>) {
   return <Button title="Open leave" onPress={() => navigation.navigate('Leave')} />;
@@ -18,12 +14,7 @@ function Home({ navigation }: ScreenProps<'Home'>) {
 /** Signs in with scripted replies and pushes the leave screen over a stand-in home screen. */
 async function openLeave(routes: Record<string, Reply | (() => Reply)>) {
   const { transport } = await signedInAs('tok', routes);
-  await renderWithProviders(
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Home" component={Home} />
-      <Stack.Screen name="Leave" component={LeaveScreen} />
-    </Stack.Navigator>,
-  );
+  await renderPageStack({ Home });
   await fireEvent.press(screen.getByRole('button', { name: 'Open leave' }));
   return transport;
 }

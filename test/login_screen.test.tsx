@@ -2,8 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Api } from '../src/services/api';
 import { statusColors } from '../src/theme';
-import { renderApp, signedInAs } from './render';
-import { renderSignInStack } from './sign_in_stack';
+import { renderApp, renderSignInStack, signedInAs } from './render';
 import { deferred, json, type Recorded, type Routes } from './stub_server';
 
 const employee = { name: 'Asha Rao', designation: 'Engineer', company: 'Acme' };

@@ -4,8 +4,7 @@ import { replaceDevices } from '../src/platform';
 import { LocationService } from '../src/services/location';
 import { statusColors } from '../src/theme';
 import { fakeCamera, fakeGeocoder, fakeLocation, placemark, type FakeLocationOptions } from './fakes';
-import { signedInAs } from './render';
-import { renderSignInStack } from './sign_in_stack';
+import { renderSignInStack, signedInAs } from './render';
 import { fillOf, scrollViewAround, settle } from './tree';
 import { deferred, json, type Recorded, type Reply, type Routes } from './stub_server';
 

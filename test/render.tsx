@@ -1,10 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { Pressable, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { QuorviApp } from '../src/main';
+import { appPages, firstRoute, PageStack, QuorviApp, type PageComponents } from '../src/main';
 import { replaceDevices } from '../src/platform';
 import { Api } from '../src/services/api';
 import { appTheme } from '../src/theme';
@@ -21,18 +22,58 @@ export async function signedInAs(token: string | null, routes: Routes = {}, base
   return { transport, preferences, tokenStore };
 }
 
+/** The providers the app's root view puts around its pages. */
+export function AppProviders({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme}>{children}</PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
 /** The whole app, as started, on the first screen its restored token chooses. */
 export function renderApp() {
   return render(<QuorviApp />);
 }
 
+/**
+ * The app's page stack, opening where the restored token leads (set it up with `signedInAs`), with
+ * stand-ins for the pages a test does not cover.
+ */
+export function renderPageStack(standIns: Partial<PageComponents> = {}) {
+  return render(
+    <AppProviders>
+      <PageStack firstScreen={firstRoute(Api.instance.token)} pages={{ ...appPages, ...standIns }} />
+    </AppProviders>,
+  );
+}
+
+/** Marks a pushed page whose own screen is not under test; "Back" pops it. */
+function StandIn({ name }: { name: string }) {
+  const navigation = useNavigation();
+  return (
+    <View>
+      <Text>{`${name} page`}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()}>
+        <Text>Back</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const AttendanceStandIn = () => <StandIn name="Attendance" />;
+const LeaveStandIn = () => <StandIn name="Leave" />;
+
+/** The real sign-in and home screens, with stand-ins for the pages the home screen pushes. */
+export function renderSignInStack() {
+  return renderPageStack({ Attendance: AttendanceStandIn, Leave: LeaveStandIn });
+}
+
 /** One view inside the app's providers, for views that need no page stack of their own. */
 export function renderWithProviders(element: ReactElement) {
   return render(
-    <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>
-        <NavigationContainer>{element}</NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <AppProviders>
+      <NavigationContainer>{element}</NavigationContainer>
+    </AppProviders>,
   );
 }

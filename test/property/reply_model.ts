@@ -69,12 +69,16 @@ function decodedText(bytes: Uint8Array, charset: Exclude<Charset, 'not a media t
   return Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
 }
 
+type SourceReviver = (key: string, value: unknown, context?: { source?: string }) => unknown;
+
 /** Integers as written become bigint, numbers with a fraction or an exponent stay numbers. */
 function readJson(text: string): JsonValue | undefined {
   try {
-    const reviver = (_key: string, value: unknown, context?: { source?: string }) =>
-      typeof value === 'number' && /^-?\d+$/.test(context?.source ?? '') ? BigInt(context!.source!) : value;
-    const value = (JSON.parse as (text: string, reviver: typeof reviver) => JsonValue)(text, reviver);
+    const value = (JSON.parse as (text: string, reviver: SourceReviver) => JsonValue)(
+      text,
+      (_key, item, context) =>
+        typeof item === 'number' && /^-?\d+$/.test(context?.source ?? '') ? BigInt(context!.source!) : item,
+    );
     return depthOf(value) > 512 ? undefined : value;
   } catch {
     return undefined;

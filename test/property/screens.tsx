@@ -1,11 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { TestInstance } from 'test-renderer';
 
-import { appTheme, statusColors } from '../../src/theme';
+import { statusColors } from '../../src/theme';
+import { AppProviders } from '../render';
 
 /** One text on screen with its colour. */
 export interface Shown {
@@ -58,11 +57,7 @@ export async function renderLoaded(
   element: ReactElement,
 ): Promise<{ shown: Shown[]; unmount: () => Promise<void> }> {
   // A screen given a stub navigation needs no navigation container, which saves time on every case.
-  const { unmount } = await render(
-    <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>{element}</PaperProvider>
-    </SafeAreaProvider>,
-  );
+  const { unmount } = await render(<AppProviders>{element}</AppProviders>);
   for (let turn = 0; turn < 20 && screen.queryByRole('progressbar') !== null; turn++) {
     await act(nextTurn);
   }
