@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { firstRoute, main, QuorviApp, restoreSettings } from '../src/main';
+import { main, QuorviApp, restoreSettings } from '../src/main';
 import { replaceDevices } from '../src/platform';
 import { Api } from '../src/services/api';
 import { failingPreferences, memoryPreferences, memoryTokenStore } from './fakes';
@@ -31,14 +31,6 @@ const DEFAULT_URL = Api.instance.defaultBaseUrl;
 function saved(values: Record<string, string>, token: string | null) {
   replaceDevices({ preferences: memoryPreferences(values), tokenStore: memoryTokenStore(token) });
 }
-
-it.each<[string | null, 'Login' | 'Home']>([
-  [null, 'Login'],
-  ['', 'Home'],
-  ['t1', 'Home'],
-])('a restored token %p opens %s first', (token, route) => {
-  expect(firstRoute(token)).toBe(route);
-});
 
 describe('restoreSettings', () => {
   it('restores the saved settings into Api.instance', async () => {
@@ -88,6 +80,7 @@ describe('restoreSettings', () => {
 });
 
 describe('the app', () => {
+  // Only a missing token means signed out: an empty saved one opens the home page too.
   it.each<[string | null, string]>([
     [null, 'sign-in page'],
     ['', 'home page'],

@@ -59,7 +59,8 @@ async function checkWith(reply: Reply, installed = '12'): Promise<UpdateInfo | n
 }
 
 describe('the update decision', () => {
-  it.each<[string, Reply, UpdateInfo | null]>([
+  // Against installed build 12 unless a row names another.
+  it.each<[string, Reply, UpdateInfo | null, string?]>([
     ['version_code equal to the installed build', json(200, { ...offer, version_code: 12 }), null],
     ['version_code one above', json(200, offer), offered],
     ['version_code as the text "13"', json(200, { ...offer, version_code: '13' }), offered],
@@ -82,34 +83,29 @@ describe('the update decision', () => {
     ['version_name a number', json(200, { ...offer, version_name: 2 }), { ...offered, versionName: '2' }],
     ['notes null', json(200, { ...offer, notes: null }), { ...offered, notes: '' }],
     ['notes of blanks, kept', json(200, { ...offer, notes: '  ' }), { ...offered, notes: '  ' }],
-  ])('%s', async (_name, reply, expected) => {
-    expect(await checkWith(reply)).toEqual(expected);
-    expect(server.requests).toHaveLength(1);
-  });
-
-  it.each<[string, string, Reply, UpdateInfo | null]>([
     [
-      'an installed build that is not a number counts as 0',
-      'x',
+      'an installed build that is no number counts as 0',
       json(200, { ...offer, version_code: 1 }),
       offered,
+      'x',
     ],
-    ['an empty installed build counts as 0', '', json(200, { ...offer, version_code: 1 }), offered],
-    ['an installed build of 0 against version_code 0', '0', json(200, { ...offer, version_code: 0 }), null],
+    ['an empty installed build counts as 0', json(200, { ...offer, version_code: 1 }), offered, ''],
+    ['version_code 0 against installed build 0', json(200, { ...offer, version_code: 0 }), null, '0'],
     [
       'huge numbers compare exactly (offered one above)',
-      '99999999999999999999',
       raw(`{"available":true,"version_code":100000000000000000000,"apk_url":"${APK}"}`),
       { versionName: '', notes: '', force: false, apkUrl: APK },
+      '99999999999999999999',
     ],
     [
       'huge numbers compare exactly (equal)',
-      '100000000000000000000',
       raw(`{"available":true,"version_code":100000000000000000000,"apk_url":"${APK}"}`),
       null,
+      '100000000000000000000',
     ],
-  ])('%s', async (_name, installed, reply, expected) => {
+  ])('%s', async (_name, reply, expected, installed = '12') => {
     expect(await checkWith(reply, installed)).toEqual(expected);
+    expect(server.requests).toHaveLength(1);
   });
 
   it.each<[string, Reply]>([
