@@ -1,24 +1,13 @@
 import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
-import { useScreenContext, type ScreenContext } from '../src/components/screen_context';
 import type { Position } from '../src/platform';
 import type { JsonObject } from '../src/services/json';
 import { _acc, _num, _showPunchSuccess } from '../src/screens/punch_result_dialog';
-import { renderWithProviders } from './render';
+import { renderDialogHost } from './render';
 
 const device: Position = { latitude: 12.971598765, longitude: 77.594562345, accuracy: 4.6 };
-
-/** The smallest screen that can show a dialog: it hands out its context and draws its dialogs. */
-function DialogHost({ onContext }: { onContext: (context: ScreenContext) => void }) {
-  const { context, dialogs } = useScreenContext();
-  useEffect(() => {
-    onContext(context);
-  }, [context, onContext]);
-  return dialogs;
-}
 
 /** Opens the result dialog; `closed` tells whether its promise has completed. */
 async function showResult(
@@ -27,12 +16,11 @@ async function showResult(
   punch: JsonObject | null,
   address: string | null,
 ) {
-  let context: ScreenContext | undefined;
-  await renderWithProviders(<DialogHost onContext={(c) => (context = c)} />);
+  const context = await renderDialogHost();
   const state = { closed: false };
   let done: Promise<void> | undefined;
   await act(async () => {
-    done = _showPunchSuccess(context!, type, detail, punch, device, address).then(() => {
+    done = _showPunchSuccess(context, type, detail, punch, device, address).then(() => {
       state.closed = true;
     });
   });

@@ -1,10 +1,11 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useScreenContext, type ScreenContext } from '../src/components/screen_context';
 import { appPages, firstRoute, PageStack, QuorviApp, type PageComponents } from '../src/main';
 import { replaceDevices } from '../src/platform';
 import { Api } from '../src/services/api';
@@ -76,4 +77,24 @@ export function renderWithProviders(element: ReactElement) {
       <NavigationContainer>{element}</NavigationContainer>
     </AppProviders>,
   );
+}
+
+/** The smallest screen that can show a dialog: it hands out its context and draws its dialogs. */
+function DialogHost({ onContext }: { onContext: (context: ScreenContext) => void }) {
+  const { context, dialogs } = useScreenContext();
+  useEffect(() => {
+    onContext(context);
+  }, [context, onContext]);
+  return dialogs;
+}
+
+/** Renders a dialog host inside the app's providers (a dialog needs no page stack); returns its context. */
+export async function renderDialogHost(): Promise<ScreenContext> {
+  let context: ScreenContext | undefined;
+  await render(
+    <AppProviders>
+      <DialogHost onContext={(given) => (context = given)} />
+    </AppProviders>,
+  );
+  return context!;
 }

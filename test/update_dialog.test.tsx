@@ -1,16 +1,13 @@
-import { act, fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { BackHandler, Linking, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useScreenContext, type ScreenContext } from '../src/components/screen_context';
 import { replaceDevices } from '../src/platform';
 import { systemLauncher } from '../src/platform/launcher';
 import { Api } from '../src/services/api';
 import { UpdateService, type UpdateInfo } from '../src/services/update';
-import { appTheme, statusColors } from '../src/theme';
+import { statusColors } from '../src/theme';
 import { fakeLauncher, fakePackageInfo } from './fakes';
+import { renderDialogHost } from './render';
 import { fakeTransport, json } from './stub_server';
 
 const offer: UpdateInfo = {
@@ -43,31 +40,9 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** A screen that hands out its context, as the home screen does. */
-function Screen({ onContext }: { onContext: (context: ScreenContext) => void }) {
-  const { context, dialogs } = useScreenContext();
-  useEffect(() => {
-    onContext(context);
-  }, [context, onContext]);
-  return <>{dialogs}</>;
-}
-
-async function renderScreen(): Promise<ScreenContext> {
-  let context: ScreenContext | undefined;
-  // The app's providers without the app itself: the dialog needs no page stack.
-  await render(
-    <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>
-        <Screen onContext={(given) => (context = given)} />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
-  return context!;
-}
-
 /** Shows the dialog; `closed()` tells whether `_showDialog` has completed. */
 async function showDialog(info: UpdateInfo) {
-  const context = await renderScreen();
+  const context = await renderDialogHost();
   let closed = false;
   await act(async () => {
     void UpdateService._showDialog(context, info).then(() => (closed = true));
@@ -186,7 +161,7 @@ describe('promptIfAvailable', () => {
   });
 
   it('shows the offer over a screen that is still shown', async () => {
-    const context = await renderScreen();
+    const context = await renderDialogHost();
     await act(async () => void UpdateService.promptIfAvailable(context));
     expect(await screen.findByText(sentence(''))).toBeOnTheScreen();
   });
