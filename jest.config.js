@@ -6,7 +6,11 @@ module.exports = {
   // app's modules, which on a loaded machine takes several seconds, so no test gets less than 30 s.
   maxWorkers: '50%',
   testTimeout: 30_000,
+  // A worker keeps every test file's modules it has run: after a few screen suites it holds 2 GB,
+  // collects garbage all the time and is slow to exit at the end. Past 1 GB it is replaced.
+  workerIdleMemoryLimit: '1GB',
   setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
   testMatch: ['<rootDir>/{src,test,devserver}/**/*.test.{ts,tsx}'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
   transformIgnorePatterns: [
