@@ -54,7 +54,7 @@ interface PunchRecord {
   latitude: number;
   longitude: number;
   accuracy: number | undefined;
-  status: 'APPROVED' | 'PENDING';
+  status: string;
 }
 
 interface LeaveBalance {
@@ -97,13 +97,13 @@ function optionalText(body: Body, key: string): string | undefined {
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
-function employeeJson(employee: Employee): Json {
+function employeeJson(employee: Employee, company: string): Json {
   return {
     id: employee.id,
     employee_code: employee.code,
     name: employee.name,
     designation: employee.designation,
-    company: COMPANY_NAME,
+    company,
   };
 }
 
@@ -181,6 +181,38 @@ function pastApplications(employeeId: number, start: Date): LeaveApplication[] {
   ];
 }
 
+const LONG_COMPANY_NAME = 'Demo Industries and Precision Engineering Services Private Limited';
+
+/** The first employee's state with long texts wherever the app shows a server's text. */
+function withLongTexts(state: EmployeeState, start: Date, punchId: number): EmployeeState {
+  const long = (name: string) => `${name} for Weekend and Public Holiday Work`;
+  const today = new Date(start.getFullYear(), start.getMonth(), start.getDate(), 9, 30, 0);
+  return {
+    employee: {
+      ...state.employee,
+      name: 'Asha Venkataraghavan Subramaniam-Krishnamurthy',
+      designation: 'Senior Field Service Engineer, Industrial Automation and Controls',
+    },
+    punches: [
+      {
+        id: punchId,
+        type: 'IN',
+        at: today <= start ? today : start,
+        address: 'Unit 14, Second Floor, Technology Park Phase Three, Outer Ring Road, Bengaluru 560103',
+        latitude: 12.9716,
+        longitude: 77.5946,
+        accuracy: 12,
+        status: 'AWAITING MANAGER REVIEW',
+      },
+    ],
+    leave: state.leave.map((type) => ({ ...type, name: long(type.name), balance: type.balance + 100 })),
+    applications: state.applications.map((application) => ({
+      ...application,
+      leaveType: long(application.leaveType),
+    })),
+  };
+}
+
 /** The demo company: employees, sign-ins, punches and leave, all in memory for the life of the process. */
 export class DemoState {
   private readonly tokens = new Map<string, EmployeeState>();
@@ -188,14 +220,22 @@ export class DemoState {
   private nextPunchId = 1;
   private nextApplicationId = 1000;
 
-  constructor(private readonly now: () => Date) {
+  private readonly company: string;
+
+  /** `longTexts` gives the first employee long names and titles everywhere, to try the layout with. */
+  constructor(
+    private readonly now: () => Date,
+    { longTexts = false }: { longTexts?: boolean } = {},
+  ) {
     const start = now();
+    this.company = longTexts ? LONG_COMPANY_NAME : COMPANY_NAME;
     this.staff = DEMO_EMPLOYEES.map((employee) => ({
       employee,
       punches: [],
       leave: leaveBalances(employee.id),
       applications: pastApplications(employee.id, start),
     }));
+    if (longTexts) this.staff[0] = withLongTexts(this.staff[0], start, this.nextPunchId++);
     // Ravi has already checked in today, so his home screen starts with a punch and "Check Out".
     const checkIn = new Date(start.getFullYear(), start.getMonth(), start.getDate(), 9, 5, 0);
     this.staff[1].punches.push({
@@ -225,7 +265,7 @@ export class DemoState {
     }
     const token = randomBytes(20).toString('hex');
     this.tokens.set(token, state);
-    return { token, employee: employeeJson(state.employee) };
+    return { token, employee: employeeJson(state.employee, this.company) };
   }
 
   /** The employee signed in with `token`, or undefined. */
@@ -247,7 +287,7 @@ export class DemoState {
     const today = this.punchesToday(state);
     const last = today[today.length - 1];
     return {
-      employee: employeeJson(state.employee),
+      employee: employeeJson(state.employee, this.company),
       suggested: last?.type === 'IN' ? 'OUT' : 'IN',
       today_punches: today.map(punchJson),
     };

@@ -21,6 +21,8 @@ export interface DevServerOptions {
   updateOffer?: UpdateOffer | null;
   /** The server's clock (tests); defaults to the real time. */
   now?: () => Date;
+  /** Long names and titles for the first demo employee (layout checks). */
+  longTexts?: boolean;
 }
 
 export interface DevServer {
@@ -174,7 +176,7 @@ function updateDescriptor(offer: UpdateOffer | null, baseUrl: string): Json {
  */
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const now = options.now ?? (() => new Date());
-  const state = new DemoState(now);
+  const state = new DemoState(now, { longTexts: options.longTexts });
   let offer = options.updateOffer ?? null;
   let baseUrl = '';
 

@@ -1,12 +1,19 @@
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  useNavigationContainerRef,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentType } from 'react';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { paperSettings } from './components/app_icon';
+import { SnackBarHost } from './components/snack_bar_host';
 import type { RootStack, ScreenProps } from './navigation';
 import { AttendanceScreen } from './screens/attendance_screen';
 import { HomeScreen } from './screens/home_screen';
@@ -32,6 +39,40 @@ export const appPages: PageComponents = {
   Leave: LeaveScreen,
 };
 
+const PAGE_PATHS: { [Name in keyof RootStack]: string } = {
+  Login: 'login',
+  Home: '',
+  Attendance: 'attendance',
+  Leave: 'leave',
+};
+
+/**
+ * The pages an address opens: always the first screen chosen by the saved sign-in, and on the home
+ * screen the attendance or leave page on top of it when the address names one. So an address never
+ * opens a signed-in page while signed out, nor the sign-in page while signed in.
+ */
+export function pagesForPath(path: string, firstScreen: keyof RootStack): (keyof RootStack)[] {
+  const page = path.replace(/^\/+/, '').split(/[/?#]/)[0];
+  const pushed = (['Attendance', 'Leave'] as const).find((name) => PAGE_PATHS[name] === page);
+  return firstScreen === 'Home' && pushed !== undefined ? ['Home', pushed] : [firstScreen];
+}
+
+/**
+ * On the web the page stack keeps the browser's history, so its Back and Forward buttons move
+ * between the pages. Android keeps its own system back.
+ */
+export function webLinking(firstScreen: keyof RootStack): LinkingOptions<RootStack> | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  return {
+    prefixes: [],
+    config: { screens: PAGE_PATHS },
+    getStateFromPath: (path) => {
+      const routes = pagesForPath(path, firstScreen).map((name) => ({ name }));
+      return { index: routes.length - 1, routes };
+    },
+  };
+}
+
 /** The app's one page stack inside its navigation container, opening on `firstScreen`. */
 export function PageStack({
   firstScreen,
@@ -40,8 +81,26 @@ export function PageStack({
   firstScreen: keyof RootStack;
   pages?: PageComponents;
 }) {
+  const navigation = useNavigationContainerRef<RootStack>();
+  const [linking] = useState(() => webLinking(firstScreen));
+  // The browser's Back and Forward may lead to pages kept from the other side of a sign-in or a
+  // sign-out: signed out only the sign-in page may show, signed in never the sign-in page.
+  const onStateChange = () => {
+    const route = navigation.getCurrentRoute();
+    if (!linking || !route) return;
+    const signedIn = firstRoute(Api.instance.token) === 'Home';
+    if ((route.name === 'Login') === signedIn) {
+      navigation.resetRoot({ index: 0, routes: [{ name: signedIn ? 'Home' : 'Login' }] });
+    }
+  };
   return (
-    <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Quorvi' }}>
+    <NavigationContainer
+      ref={navigation}
+      theme={navigationTheme}
+      linking={linking}
+      onStateChange={onStateChange}
+      documentTitle={{ formatter: () => 'Quorvi' }}
+    >
       <Stack.Navigator initialRouteName={firstScreen} screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Login" component={pages.Login} />
         <Stack.Screen name="Home" component={pages.Home} />
@@ -57,9 +116,11 @@ export function QuorviApp() {
   const [firstScreen] = useState<keyof RootStack>(() => firstRoute(Api.instance.token));
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
         <StatusBar style="light" />
-        <PageStack firstScreen={firstScreen} />
+        <SnackBarHost>
+          <PageStack firstScreen={firstScreen} />
+        </SnackBarHost>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -70,6 +70,24 @@ export const statusColors = {
 
 export type StatusColor = keyof typeof statusColors;
 
+/**
+ * Text drawn in a status colour, or on its tint, uses a darker shade of the same hue so it reads at
+ * WCAG AA (4.5:1) on the screen background and on the 12 % and 15 % tints. Amber and orange have no
+ * Material shade dark enough, so theirs are the same hues at tone 40 of the tonal palette.
+ */
+export const statusTextColors: { [Name in StatusColor]: string } = {
+  green: '#1B5E20', // green 900
+  red: '#B71C1C', // red 900
+  amber: '#785900',
+  orange: '#8B5000',
+  indigo: '#283593', // indigo 800
+  blue: '#0D47A1', // blue 900
+  grey: '#616161', // grey 700
+};
+
+/** Text on a full status fill or its 40 % tint (punch buttons, the red snack bar): 5.7:1 or more. */
+export const onStatusFill = '#000000';
+
 /** The one app-wide theme; light only, whatever the system setting. */
 export const appTheme = {
   ...MD3LightTheme,
@@ -85,6 +103,15 @@ export const appTheme = {
 };
 
 export type AppTheme = typeof appTheme;
+
+/**
+ * The date picker draws its month label in the supporting-text colour at 70 % opacity, too faint
+ * to read (3.7:1); inside the picker that colour is the full text colour instead (5.7:1).
+ */
+export const datePickerTheme: AppTheme = {
+  ...appTheme,
+  colors: { ...appTheme.colors, onSurfaceVariant: appTheme.colors.onSurface },
+};
 
 export const navigationTheme: NavigationTheme = (() => {
   const { LightTheme } = adaptNavigationTheme({

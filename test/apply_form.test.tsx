@@ -8,7 +8,7 @@ import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { replaceDevices } from '../src/platform';
 import { ApplyForm, pickerRange } from '../src/screens/leave_screen';
 import type { JsonObject } from '../src/services/json';
-import { statusColors } from '../src/theme';
+import { statusTextColors } from '../src/theme';
 import { fixNow, pickDay } from './leave_helpers';
 import { renderWithProviders, signedInAs } from './render';
 import { deferred, json, type Reply } from './stub_server';
@@ -71,7 +71,7 @@ describe('validation', () => {
     if (picked.from) await pickDay('From', TODAY, '03/02/2026');
     if (picked.to) await pickDay('To', TODAY, '03/03/2026');
     await submit();
-    expect(screen.getByText('Pick a type and both dates.')).toHaveStyle({ color: statusColors.red });
+    expect(screen.getByText('Pick a type and both dates.')).toHaveStyle({ color: statusTextColors.red });
     expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();
     expect(transport.requests).toHaveLength(0);
     expect(onDone).not.toHaveBeenCalled();
@@ -121,7 +121,7 @@ describe('sending', () => {
     await fireEvent.changeText(screen.getByLabelText('Reason'), 'Wedding');
     await submit();
 
-    expect(await screen.findByText(shown)).toHaveStyle({ color: statusColors.red });
+    expect(await screen.findByText(shown)).toHaveStyle({ color: statusTextColors.red });
     expect(screen.getByLabelText('Leave type')).toHaveAccessibilityValue({ text: 'Casual (7.5 left)' });
     expect(screen.getByRole('button', { name: 'From' })).toHaveTextContent('2026-03-05');
     expect(screen.getByRole('button', { name: 'To' })).toHaveTextContent('2026-03-06');

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { ScreenProps } from '../src/navigation';
-import { statusColors, withOpacity } from '../src/theme';
+import { statusColors, statusTextColors, withOpacity, type StatusColor } from '../src/theme';
 import { renderPageStack, signedInAs } from './render';
 import { deferred, json, type Reply, type Routes } from './stub_server';
 
@@ -180,30 +180,30 @@ describe('day rows', () => {
     else expect(screen.getByText(trailing)).toBeTruthy();
   });
 
-  it.each([
-    ['"P"', 'P', statusColors.green],
-    ['"A"', 'A', statusColors.red],
-    ['"HD"', 'HD', statusColors.orange],
-    ['"L"', 'L', statusColors.amber],
-    ['"WO"', 'WO', statusColors.indigo],
-    ['"H"', 'H', statusColors.blue],
-    ['"p"', 'p', statusColors.grey],
-    ['"hd"', 'hd', statusColors.grey],
-    ['"X"', 'X', statusColors.grey],
-    ['1', '1', statusColors.grey],
-    ['null', 'null', statusColors.grey],
-  ])('status %s shows "%s" on its colour', async (status, text, color) => {
+  it.each<[string, string, StatusColor]>([
+    ['"P"', 'P', 'green'],
+    ['"A"', 'A', 'red'],
+    ['"HD"', 'HD', 'orange'],
+    ['"L"', 'L', 'amber'],
+    ['"WO"', 'WO', 'indigo'],
+    ['"H"', 'H', 'blue'],
+    ['"p"', 'p', 'grey'],
+    ['"hd"', 'hd', 'grey'],
+    ['"X"', 'X', 'grey'],
+    ['1', '1', 'grey'],
+    ['null', 'null', 'grey'],
+  ])('status %s shows "%s" in a dark shade of its colour on its tint', async (status, text, hue) => {
     await openAttendance({ [ATTENDANCE]: raw(`{"days": [{"date": "d", "status": ${status}}]}`) });
     const code = await screen.findByText(text);
-    expect(code).toHaveStyle({ color, fontWeight: 'bold' });
-    expect(code.parent).toHaveStyle({ backgroundColor: withOpacity(color, 0.15) });
+    expect(code).toHaveStyle({ color: statusTextColors[hue], fontWeight: 'bold' });
+    expect(code.parent).toHaveStyle({ backgroundColor: withOpacity(statusColors[hue], 0.15) });
   });
 
   it('shows a grey "null" for a day without status, and keeps the order of the reply', async () => {
     await openAttendance({
       [ATTENDANCE]: raw('{"days": [{"date": "second"}, {"date": "first", "status": "P"}]}'),
     });
-    expect(await screen.findByText('null')).toHaveStyle({ color: statusColors.grey });
+    expect(await screen.findByText('null')).toHaveStyle({ color: statusTextColors.grey });
     expect(screen.getAllByText(/^(first|second)$/).map((title) => title.props.children)).toEqual([
       'second',
       'first',
@@ -253,7 +253,7 @@ describe('loading and failure', () => {
     ],
   ])('shows %s in red in the list area', async (_case, reply, text) => {
     await openAttendance({ [ATTENDANCE]: reply });
-    expect(await screen.findByText(text)).toHaveStyle({ color: statusColors.red });
+    expect(await screen.findByText(text)).toHaveStyle({ color: statusTextColors.red });
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 

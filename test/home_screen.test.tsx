@@ -10,7 +10,7 @@ import type { TestInstance } from 'test-renderer';
 import { StatusChip } from '../src/screens/home_views';
 import { _fmt } from '../src/screens/punch_time';
 import { Api } from '../src/services/api';
-import { appTheme, statusColors, withOpacity } from '../src/theme';
+import { appTheme, statusColors, statusTextColors, withOpacity } from '../src/theme';
 import { renderSignInStack, signedInAs } from './render';
 import { fillOf, layOutAround, scrollViewAround, settle } from './tree';
 import { deferred, json, type Reply, type Routes } from './stub_server';
@@ -81,20 +81,20 @@ describe('_fmt', () => {
 
 describe('StatusChip', () => {
   it.each([
-    ['APPROVED', 'APPROVED', statusColors.green],
-    ['REJECTED', 'REJECTED', statusColors.red],
-    [null, 'PENDING', statusColors.grey],
-    ['approved', 'approved', statusColors.grey],
-    ['ON HOLD', 'ON HOLD', statusColors.grey],
-  ])('%p reads %p in its colour on a 15 %% tint', async (status, label, colour) => {
+    ['APPROVED', 'APPROVED', 'green'],
+    ['REJECTED', 'REJECTED', 'red'],
+    [null, 'PENDING', 'grey'],
+    ['approved', 'approved', 'grey'],
+    ['ON HOLD', 'ON HOLD', 'grey'],
+  ] as const)('%p reads %p in a dark shade of its colour on a 15 %% tint', async (status, label, hue) => {
     await render(
       <PaperProvider theme={appTheme}>
         <StatusChip status={status} />
       </PaperProvider>,
     );
     const text = screen.getByText(label);
-    expect(text).toHaveStyle({ color: colour, fontSize: 11 });
-    expect(fillOf(text)).toBe(withOpacity(colour, 0.15));
+    expect(text).toHaveStyle({ color: statusTextColors[hue], fontSize: 11 });
+    expect(fillOf(text)).toBe(withOpacity(statusColors[hue], 0.15));
   });
 });
 
@@ -187,7 +187,7 @@ describe('home screen', () => {
     'after %s on the first load shows the error in red, both buttons and no profile',
     async (_case, reply, text) => {
       await showHome(homeRoutes({}, { 'GET /api/mobile/me/': reply }));
-      expect(screen.getByText(text)).toHaveStyle({ color: statusColors.red });
+      expect(screen.getByText(text)).toHaveStyle({ color: statusTextColors.red });
       expect(screen.queryByText('Asha Rao')).toBeNull();
       expect(fillOf(screen.getByRole('button', { name: 'Check In' }))).toBe(statusColors.green);
       expect(screen.getByRole('button', { name: 'Check Out' })).toBeEnabled();

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Button } from 'react-native';
 
 import type { ScreenProps } from '../src/navigation';
-import { statusColors, withOpacity } from '../src/theme';
+import { statusColors, statusTextColors, withOpacity } from '../src/theme';
 import { fixNow, pickDay } from './leave_helpers';
 import { renderPageStack, signedInAs } from './render';
 import { deferred, json, type Reply } from './stub_server';
@@ -122,7 +122,7 @@ describe('cards', () => {
     ['a reply that is not JSON', raw('<html>'), /JSON/],
   ])('shows %s in red in place of the list', async (_case, reply, text) => {
     await openLeave({ 'GET /api/mobile/leave/': reply });
-    expect(await screen.findByText(text)).toHaveStyle({ color: statusColors.red });
+    expect(await screen.findByText(text)).toHaveStyle({ color: statusTextColors.red });
     expect(screen.queryByText('Balances')).toBeNull();
     expect(apply()).toBeDisabled();
   });

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Api } from '../src/services/api';
-import { statusColors } from '../src/theme';
+import { statusTextColors } from '../src/theme';
 import { renderApp, renderSignInStack, signedInAs } from './render';
 import { deferred, json, type Recorded, type Routes } from './stub_server';
 
@@ -103,7 +103,7 @@ describe('sign-in screen', () => {
 
     await fireEvent.press(signInButton());
     const error = await screen.findByText('Invalid credentials.');
-    expect(error).toHaveStyle({ color: statusColors.red });
+    expect(error).toHaveStyle({ color: statusTextColors.red });
     expect(preferences.values.get('base_url')).toBe('https://new.test');
     expect(Api.instance.token).toBeNull();
     // What the user typed survives the failure.
@@ -148,7 +148,7 @@ describe('sign-in screen', () => {
     await type('Company ID', 'acme');
     await fireEvent.press(signInButton());
 
-    expect(await screen.findByText(text)).toHaveStyle({ color: statusColors.red });
+    expect(await screen.findByText(text)).toHaveStyle({ color: statusTextColors.red });
     expect(screen.getByText('Employee Self-Service')).toBeTruthy();
     expect([Api.instance.token, tokenStore.token]).toEqual([null, null]);
     expect([Api.instance.companyId, preferences.values.get('company_id')]).toEqual(['OLDCO', 'OLDCO']);

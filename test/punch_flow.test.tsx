@@ -2,7 +2,7 @@ import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-na
 
 import { replaceDevices } from '../src/platform';
 import { LocationService } from '../src/services/location';
-import { statusColors } from '../src/theme';
+import { statusColors, statusTextColors } from '../src/theme';
 import { fakeCamera, fakeGeocoder, fakeLocation, placemark, type FakeLocationOptions } from './fakes';
 import { renderSignInStack, signedInAs } from './render';
 import { fillOf, scrollViewAround, settle } from './tree';
@@ -210,7 +210,7 @@ describe('punch flow', () => {
     transport.routes[ME] = json(503, { detail: 'Server busy.' });
     await fireEvent.press(button('Check In'));
     expect(await screen.findByText('Attendance marked successfully')).toBeTruthy();
-    expect(screen.getByText('Server busy.')).toHaveStyle({ color: statusColors.red });
+    expect(screen.getByText('Server busy.')).toHaveStyle({ color: statusTextColors.red });
   });
 
   it.each<[string, Reply]>([

@@ -111,7 +111,8 @@ describe('punch result dialog', () => {
   it('keeps the time in small grey type after the main text', async () => {
     await showResult('IN', null, { time: '2025-03-14T09:30:00' }, null);
     const secondary = screen.getByText('at 09:30');
-    expect(secondary).toHaveStyle({ fontSize: 12, color: '#9E9E9E' });
+    // Grey 700: the lighter Material grey is too faint to read on the dialog.
+    expect(secondary).toHaveStyle({ fontSize: 12, color: '#616161' });
     expect(textOf(secondary)).toBe('  at 09:30');
   });
 

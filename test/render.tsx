@@ -5,7 +5,9 @@ import { Pressable, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { paperSettings } from '../src/components/app_icon';
 import { useScreenContext, type ScreenContext } from '../src/components/screen_context';
+import { SnackBarHost } from '../src/components/snack_bar_host';
 import { appPages, firstRoute, PageStack, QuorviApp, type PageComponents } from '../src/main';
 import { replaceDevices } from '../src/platform';
 import { Api } from '../src/services/api';
@@ -27,7 +29,9 @@ export async function signedInAs(token: string | null, routes: Routes = {}, base
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>{children}</PaperProvider>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
+        <SnackBarHost>{children}</SnackBarHost>
+      </PaperProvider>
     </SafeAreaProvider>
   );
 }

@@ -1,7 +1,16 @@
 import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 
 import { generateScheme } from '../scripts/theme_scheme';
-import { appTheme, navigationTheme, SEED, statusColors, withOpacity } from '../src/theme';
+import {
+  appTheme,
+  navigationTheme,
+  onStatusFill,
+  SEED,
+  statusColors,
+  statusTextColors,
+  withOpacity,
+  type StatusColor,
+} from '../src/theme';
 import { SCHEME } from '../src/theme_scheme';
 
 // Computed here through the scheme's own getters, not through the theme's code path.
@@ -56,4 +65,48 @@ it.each<[string, number, string]>([
   ['#4CAF50', -1, '#4CAF5000'],
 ])('withOpacity(%p, %p) is %p', (hex, opacity, expected) => {
   expect(withOpacity(hex, opacity)).toBe(expected);
+});
+
+/** WCAG 2.1 contrast of two opaque "#RRGGBB" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((at) => {
+      const s = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** `top` at `opacity` painted over the opaque `bottom`. */
+function over(top: string, opacity: number, bottom: string): string {
+  const channel = (hex: string, at: number) => parseInt(hex.slice(at, at + 2), 16);
+  return `#${[1, 3, 5]
+    .map((at) => Math.round(channel(top, at) * opacity + channel(bottom, at) * (1 - opacity)))
+    .map((value) => value.toString(16).padStart(2, '0'))
+    .join('')}`;
+}
+
+describe('text on status colours reads at WCAG AA (4.5:1)', () => {
+  const grounds = { background: appTheme.colors.background, card: appTheme.colors.elevation.level1 };
+  it.each(Object.keys(statusColors) as StatusColor[])('%s text on the grounds and on its tints', (hue) => {
+    for (const ground of Object.values(grounds)) {
+      for (const tint of [0, 0.12, 0.15]) {
+        const under = over(statusColors[hue], tint, ground);
+        expect(contrast(statusTextColors[hue], under)).toBeGreaterThanOrEqual(4.5);
+      }
+    }
+  });
+
+  it.each<[string, number]>([
+    [statusColors.green, 1],
+    [statusColors.green, 0.4],
+    [statusColors.orange, 1],
+    [statusColors.orange, 0.4],
+    [statusColors.red, 1],
+  ])('text on %s at %p', (fill, opacity) => {
+    expect(contrast(onStatusFill, over(fill, opacity, grounds.background))).toBeGreaterThanOrEqual(4.5);
+  });
 });

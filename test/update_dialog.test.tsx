@@ -5,7 +5,7 @@ import { replaceDevices } from '../src/platform';
 import { systemLauncher } from '../src/platform/launcher';
 import { Api } from '../src/services/api';
 import { UpdateService, type UpdateInfo } from '../src/services/update';
-import { statusColors } from '../src/theme';
+import { statusTextColors } from '../src/theme';
 import { fakeLauncher, fakePackageInfo } from './fakes';
 import { renderDialogHost } from './render';
 import { fakeTransport, json } from './stub_server';
@@ -59,7 +59,7 @@ describe('the update dialog', () => {
     expect(screen.getByText(sentence('1.3.0'))).toBeOnTheScreen();
     const notes = screen.getByText('Faster check-in.');
     expect(StyleSheet.flatten(notes.props.style)).toMatchObject({
-      color: statusColors.grey,
+      color: statusTextColors.grey,
       textAlign: 'left',
     });
     const buttons = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
@@ -87,7 +87,7 @@ describe('the update dialog', () => {
   it('shows notes of blanks only as they are', async () => {
     await showDialog({ ...offer, notes: '   ' });
     const notes = screen.getByText('   ', { normalizer: keepBlanks });
-    expect(StyleSheet.flatten(notes.props.style)).toMatchObject({ color: statusColors.grey });
+    expect(StyleSheet.flatten(notes.props.style)).toMatchObject({ color: statusTextColors.grey });
   });
 
   it.each([

@@ -16,7 +16,10 @@ export function AppBar({ title, onBack, actions }: Props) {
   return (
     <Appbar.Header style={{ backgroundColor: theme.brand.appBar }} statusBarHeight={undefined}>
       {onBack ? (
-        <Appbar.BackAction
+        // The toolkit's back action draws its arrow outside the app's icon setting, as an unnamed
+        // image for screen readers; this is the same arrow through that setting.
+        <Appbar.Action
+          icon="arrow-left"
           onPress={onBack}
           color={theme.brand.onAppBar}
           accessibilityLabel="Back"

@@ -5,7 +5,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { devices } from '../platform';
 import { useIsShown } from '../hooks/use_latest_load';
 import type { UpdateInfo } from '../services/update';
-import { statusColors } from '../theme';
+import { statusTextColors } from '../theme';
 import { FilledButton } from './filled_button';
 
 interface Props {
@@ -66,5 +66,5 @@ export function UpdateDialog({ info, close }: Props) {
 
 const styles = StyleSheet.create({
   left: { textAlign: 'left' },
-  notes: { color: statusColors.grey, marginTop: 12 },
+  notes: { color: statusTextColors.grey, marginTop: 12 },
 });

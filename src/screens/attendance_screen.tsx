@@ -6,7 +6,7 @@ import { AppBar } from '../components/app_bar';
 import { useServerObject } from '../hooks/use_server_object';
 import type { ScreenProps } from '../navigation';
 import { readAttendanceMonth, type AttendanceDay } from '../services/replies/attendance_reply';
-import { statusColors, withOpacity } from '../theme';
+import { statusColors, statusTextColors, withOpacity } from '../theme';
 
 /** "In 09:05  ·  Out 18:00  ·  Late 5m", with only the parts that apply. */
 function daySubtitle(day: AttendanceDay): string {
@@ -19,7 +19,7 @@ function daySubtitle(day: AttendanceDay): string {
 
 /** One recorded day: status badge, date, times and hours worked. Display only. */
 function DayRow({ day }: { day: AttendanceDay }) {
-  const color = statusColors[day.tone];
+  const hue = day.tone;
   const subtitle = daySubtitle(day);
   const hours = day.workingHours === null ? null : `${day.workingHours}h`;
   return (
@@ -27,8 +27,8 @@ function DayRow({ day }: { day: AttendanceDay }) {
       title={day.date}
       description={subtitle}
       left={({ style }) => (
-        <View style={[style, styles.badge, { backgroundColor: withOpacity(color, 0.15) }]}>
-          <Text variant="labelSmall" style={[styles.badgeText, { color }]}>
+        <View style={[style, styles.badge, { backgroundColor: withOpacity(statusColors[hue], 0.15) }]}>
+          <Text variant="labelSmall" style={[styles.badgeText, { color: statusTextColors[hue] }]}>
             {day.status}
           </Text>
         </View>
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
   chip: { borderRadius: 16 },
   list: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { color: statusColors.red, textAlign: 'center' },
+  error: { color: statusTextColors.red, textAlign: 'center' },
   badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   badgeText: { fontWeight: 'bold' },
   hours: { alignSelf: 'center' },

@@ -1,14 +1,16 @@
 import { useMemo, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Appbar, Button, Divider, IconButton, Text } from 'react-native-paper';
+import { Appbar, Button, Divider, IconButton, Text, ThemeProvider } from 'react-native-paper';
 import { Calendar, DatePickerInput, getTranslation } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../theme';
+import { datePickerTheme, useAppTheme } from '../theme';
 
 const LOCALE = 'en';
 
 type DayPickerProps = {
+  /** The heading: which day is being picked ("From", "To"). */
+  label: string;
   /** The day the picker opens on. */
   date: Date;
   /** The first and the last day that may be picked. */
@@ -23,7 +25,7 @@ type DayPickerProps = {
  * typed text is refused (outside the range, unreadable or unfinished): here "Save" takes only a day
  * the user has actually chosen, and stays disabled while the typed text is not one.
  */
-export function DayPicker({ date, validRange, onDismiss, onConfirm }: DayPickerProps) {
+export function DayPicker({ label, date, validRange, onDismiss, onConfirm }: DayPickerProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -84,7 +86,7 @@ export function DayPicker({ date, validRange, onDismiss, onConfirm }: DayPickerP
           <View style={styles.header}>
             <View style={styles.fill}>
               <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-                {getTranslation(LOCALE, 'selectSingle')}
+                {label}
               </Text>
               <Text style={[styles.headline, { color: theme.colors.onSurface }]}>
                 {headline.format(chosen ?? shown)}
@@ -129,15 +131,17 @@ export function DayPicker({ date, validRange, onDismiss, onConfirm }: DayPickerP
               />
             </View>
           ) : (
-            <Calendar
-              locale={LOCALE}
-              mode="single"
-              date={shown}
-              validRange={validRange}
-              onChange={({ date: day }) => {
-                if (day !== undefined) setShown(day);
-              }}
-            />
+            <ThemeProvider theme={datePickerTheme}>
+              <Calendar
+                locale={LOCALE}
+                mode="single"
+                date={shown}
+                validRange={validRange}
+                onChange={({ date: day }) => {
+                  if (day !== undefined) setShown(day);
+                }}
+              />
+            </ThemeProvider>
           )}
         </View>
       </View>

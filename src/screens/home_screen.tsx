@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, BottomNavigation, Snackbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, BottomNavigation, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../components/app_bar';
 import { useScreenContext } from '../components/screen_context';
+import { useSnackBar } from '../components/snack_bar_host';
 import { useServerObject } from '../hooks/use_server_object';
 import type { ScreenProps } from '../navigation';
 import { devices } from '../platform';
@@ -14,7 +15,7 @@ import { LocationService } from '../services/location';
 import { readDashboard } from '../services/replies/dashboard_reply';
 import { readPunchReply } from '../services/replies/punch_reply';
 import { UpdateService } from '../services/update';
-import { statusColors, useAppTheme } from '../theme';
+import { statusColors, statusTextColors, useAppTheme } from '../theme';
 import { ProfileCard, PunchButton, PunchRow } from './home_views';
 import { _showPunchSuccess } from './punch_result_dialog';
 
@@ -42,7 +43,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     clearError,
   } = useServerObject('me/', 'The server sent a reply that is not a JSON object.');
   const [_punching, setPunching] = useState(false);
-  const [snack, setSnack] = useState<{ id: number; text: string; visible: boolean } | null>(null);
+  const snackBar = useSnackBar();
 
   /** Only the most recently started reload stores its reply, its failure and its end. */
   const _refresh = useCallback(() => load('me/'), [load]);
@@ -52,7 +53,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     setPunching(true);
     clearError();
     // A snack bar left over from an earlier punch must not be read as this punch's outcome.
-    setSnack((old) => (old ? { ...old, visible: false } : old));
+    snackBar.hide();
     try {
       const position = await LocationService.current();
       const photo = await devices.camera.takePhoto();
@@ -82,8 +83,8 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         address,
       );
     } catch (error) {
-      if (context.isShown())
-        setSnack((old) => ({ id: (old?.id ?? 0) + 1, text: errorText(error), visible: true }));
+      // Drawn above the page stack, so it is seen even when another page now covers this one.
+      if (context.isShown()) snackBar.showFailure(errorText(error));
     } finally {
       if (context.isShown()) setPunching(false);
     }
@@ -163,16 +164,6 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
             )}
           </ScrollView>
         )}
-        {snack ? (
-          <Snackbar
-            key={snack.id}
-            visible={snack.visible}
-            onDismiss={() => setSnack((old) => (old ? { ...old, visible: false } : old))}
-            style={styles.snack}
-          >
-            {snack.text}
-          </Snackbar>
-        ) : null}
       </View>
       <BottomNavigation.Bar
         navigationState={{ index: 0, routes: TABS }}
@@ -192,9 +183,8 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16 },
-  error: { color: statusColors.red, marginBottom: 8 },
+  error: { color: statusTextColors.red, marginBottom: 8 },
   buttons: { flexDirection: 'row', marginVertical: 8 },
   gap: { width: 12 },
   heading: { marginTop: 16, marginBottom: 8 },
-  snack: { backgroundColor: statusColors.red },
 });

@@ -1,28 +1,41 @@
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Button, Card, Chip, Icon, List } from 'react-native-paper';
+import { Avatar, Button, Card, Icon, List, Text } from 'react-native-paper';
 
 import { HiddenIcon } from '../components/hidden_icon';
 import { punchStatus, type Profile, type PunchEntry } from '../services/replies/dashboard_reply';
-import { statusColors, useAppTheme, withOpacity } from '../theme';
+import { onStatusFill, statusColors, statusTextColors, withOpacity } from '../theme';
 import { _fmt } from './punch_time';
+
+/** Pictures that only repeat what the text beside them says are skipped by screen readers. */
+const HIDDEN = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
 
 /** The signed-in employee: photo or person icon, name, and designation · company. */
 export function ProfileCard({ employee }: { employee: Profile }) {
   const { photo } = employee;
   return (
-    <Card style={styles.card}>
+    <Card style={styles.card} testID="profile-card">
       <List.Item
-        // The photo URL is loaded as given, without the app's auth header.
-        left={() =>
-          photo !== null ? (
-            <Avatar.Image size={44} source={{ uri: photo }} />
-          ) : (
-            <Avatar.Icon size={44} icon="account" />
-          )
-        }
+        style={styles.profile}
+        // The photo URL is loaded as given, without the app's auth header. The name beside it says
+        // whose it is, so readers skip the picture.
+        left={() => (
+          <View style={styles.avatar} testID="profile-avatar" {...HIDDEN}>
+            {photo !== null ? (
+              <Avatar.Image size={44} source={{ uri: photo }} />
+            ) : (
+              <Avatar.Icon size={44} icon="account" />
+            )}
+          </View>
+        )}
         title={employee.name}
         titleStyle={styles.bold}
+        titleNumberOfLines={0}
         description={`${employee.designation} · ${employee.company}`}
+        descriptionNumberOfLines={0}
       />
     </Card>
   );
@@ -36,12 +49,14 @@ export function PunchRow({ punch }: { punch: PunchEntry }) {
     <Card style={styles.card}>
       <List.Item
         left={() => (
-          <View style={styles.rowIcon}>
+          <View style={styles.rowIcon} {...HIDDEN}>
             <Icon source={isIn ? 'login' : 'logout'} size={24} color={color} />
           </View>
         )}
         title={`${isIn ? 'Check In' : 'Check Out'} · ${_fmt(punch.time)}`}
+        titleNumberOfLines={0}
         description={punch.address ?? 'Location captured'}
+        descriptionNumberOfLines={0}
         right={() => <StatusChip status={punch.status} />}
       />
     </Card>
@@ -60,13 +75,13 @@ type PunchButtonProps = {
 };
 
 export function PunchButton({ label, icon, color, highlighted, busy, onTap }: PunchButtonProps) {
-  const theme = useAppTheme();
   return (
     <Button
       mode="contained"
       icon={({ size, color: iconColor }) => <HiddenIcon source={icon} size={size} color={iconColor} />}
       buttonColor={highlighted ? color : withOpacity(color, 0.4)}
-      textColor={theme.brand.onFilledButton}
+      // Dark on both the full fill and the 40 % tint; white on these fills is hard to read.
+      textColor={onStatusFill}
       disabled={busy}
       onPress={onTap}
       accessibilityRole="button"
@@ -83,16 +98,12 @@ export function PunchButton({ label, icon, color, highlighted, busy, onTap }: Pu
 /** A punch's review state: green when approved, red when rejected, grey otherwise. */
 export function StatusChip({ status }: { status: string | null }) {
   const { label, tone } = punchStatus(status);
-  const color = statusColors[tone];
+  // A display-only chip whose text wraps: a long status must not push the row's title out.
   return (
     <View style={styles.chipSlot}>
-      <Chip
-        compact
-        style={{ backgroundColor: withOpacity(color, 0.15) }}
-        textStyle={[styles.chipText, { color }]}
-      >
-        {label}
-      </Chip>
+      <View style={[styles.chip, { backgroundColor: withOpacity(statusColors[tone], 0.15) }]}>
+        <Text style={[styles.chipText, { color: statusTextColors[tone] }]}>{label}</Text>
+      </View>
     </View>
   );
 }
@@ -100,10 +111,14 @@ export function StatusChip({ status }: { status: string | null }) {
 const styles = StyleSheet.create({
   card: { marginBottom: 8 },
   bold: { fontWeight: 'bold' },
+  profile: { paddingLeft: 16 },
+  avatar: { justifyContent: 'center' },
   rowIcon: { justifyContent: 'center', paddingLeft: 8 },
-  chipSlot: { justifyContent: 'center' },
-  chipText: { fontSize: 11 },
+  chipSlot: { justifyContent: 'center', maxWidth: '40%' },
+  chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 6 },
+  chipText: { fontSize: 11, fontWeight: '500', letterSpacing: 0.5 },
   punchButton: { flex: 1 },
   punchContent: { minHeight: 72 },
-  punchLabel: { fontSize: 16 },
+  // A narrower end margin than the toolkit's 24, so "Check Out" fits a half-width button at 320 px.
+  punchLabel: { fontSize: 16, marginLeft: 24, marginRight: 12 },
 });

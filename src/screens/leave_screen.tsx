@@ -12,7 +12,7 @@ import type { ScreenProps } from '../navigation';
 import { Api } from '../services/api';
 import { errorText, type JsonObject } from '../services/json';
 import { leaveChoices, readLeaveOverview } from '../services/replies/leave_reply';
-import { statusColors } from '../theme';
+import { statusTextColors } from '../theme';
 import { DayPicker } from './day_picker';
 import { ApplicationCard, BalanceCard, BottomSheet, Dropdown, type DropdownItem } from './leave_views';
 
@@ -246,6 +246,8 @@ export function ApplyForm({ leaveTypes, onDone }: ApplyFormProps) {
       <FilledButton label="Submit" busy={_submitting} onPress={() => void _submit()} />
       {picker !== null ? (
         <DayPicker
+          // Both pickers would otherwise look alike: the heading says which end of the leave is set.
+          label={picker.first ? 'From' : 'To'}
           date={picker.date}
           validRange={picker.range}
           onDismiss={() => setPicker(null)}
@@ -259,7 +261,7 @@ export function ApplyForm({ leaveTypes, onDone }: ApplyFormProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  error: { color: statusColors.red },
+  error: { color: statusTextColors.red },
   heading: { marginHorizontal: 16, marginTop: 16, marginBottom: 8 },
   empty: { marginHorizontal: 16 },
   fab: { position: 'absolute', right: 16 },

@@ -10,7 +10,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Card, List, Menu, Portal, Text, TextInput } from 'react-native-paper';
+import { Card, Icon, List, Menu, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LeaveApplication, LeaveBalance } from '../services/replies/leave_reply';
@@ -22,7 +22,9 @@ export function BalanceCard({ balance }: { balance: LeaveBalance }) {
     <Card style={styles.card} mode="elevated">
       <List.Item
         title={balance.name}
+        titleNumberOfLines={0}
         description={`Used ${balance.usedDays} of ${balance.openingDays}`}
+        descriptionNumberOfLines={0}
         right={() => (
           <Text variant="titleLarge" style={styles.balance}>
             {balance.balance}
@@ -39,7 +41,13 @@ export function ApplicationCard({ application }: { application: LeaveApplication
   const dates = `${application.fromDate} → ${application.toDate}`;
   return (
     <Card style={styles.card} mode="elevated">
-      <List.Item title={title} description={dates} right={() => _chip(application)} />
+      <List.Item
+        title={title}
+        titleNumberOfLines={0}
+        description={dates}
+        descriptionNumberOfLines={0}
+        right={() => _chip(application)}
+      />
     </Card>
   );
 }
@@ -55,6 +63,9 @@ function _chip({ status, tone }: LeaveApplication) {
 
 export type DropdownItem<Value> = { value: Value; label: string };
 
+/** The one drop-down's menu, which its field names as what it opens. */
+const MENU_ID = 'dropdown-menu';
+
 type DropdownProps<Value> = {
   label: string;
   items: DropdownItem<Value>[];
@@ -67,26 +78,37 @@ type DropdownProps<Value> = {
  * itself is one pressable element named by its label, so readers announce it once.
  */
 export function Dropdown<Value>({ label, items, selected, onSelect }: DropdownProps<Value>) {
+  const theme = useAppTheme();
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState<number | undefined>(undefined);
   const shown = items.find((item) => item.value === selected)?.label ?? '';
+  // Drawn like an outlined text field, but with a value that wraps: a long type keeps its balance.
   const anchor = (
     <Pressable
       onPress={() => setOpen(true)}
       accessibilityRole="combobox"
       accessibilityLabel={label}
       accessibilityValue={{ text: shown }}
-      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
+      aria-controls={MENU_ID}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      style={[
+        styles.field,
+        { borderColor: open ? theme.colors.primary : theme.colors.outline, borderRadius: theme.roundness },
+        open && styles.fieldOpen,
+      ]}
     >
-      <View pointerEvents="none" aria-hidden>
-        <TextInput
-          mode="outlined"
-          label={label}
-          value={shown}
-          editable={false}
-          right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
-        />
+      <View style={styles.fieldText} aria-hidden>
+        <Text
+          variant="bodySmall"
+          style={{ color: open ? theme.colors.primary : theme.colors.onSurfaceVariant }}
+        >
+          {label}
+        </Text>
+        <Text variant="bodyLarge">{shown}</Text>
+      </View>
+      <View aria-hidden>
+        <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={theme.colors.onSurfaceVariant} />
       </View>
     </Pressable>
   );
@@ -103,17 +125,22 @@ export function Dropdown<Value>({ label, items, selected, onSelect }: DropdownPr
       statusBarHeight={0}
       contentStyle={width === undefined ? undefined : { width }}
     >
-      {items.map((item, index) => (
-        <Menu.Item
-          key={index}
-          title={item.label}
-          accessibilityLabel={item.label}
-          onPress={() => {
-            setOpen(false);
-            onSelect(item.value);
-          }}
-        />
-      ))}
+      <View nativeID={MENU_ID} role="menu" aria-label={label}>
+        {items.map((item, index) => (
+          <TouchableRipple
+            key={index}
+            accessibilityRole="menuitem"
+            accessibilityLabel={item.label}
+            style={styles.menuItem}
+            onPress={() => {
+              setOpen(false);
+              onSelect(item.value);
+            }}
+          >
+            <Text variant="bodyLarge">{item.label}</Text>
+          </TouchableRipple>
+        ))}
+      </View>
     </Menu>
   );
 }
@@ -209,6 +236,20 @@ const styles = StyleSheet.create({
   balance: { fontWeight: 'bold', alignSelf: 'center' },
   chip: { alignSelf: 'center', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
   fill: { flex: 1 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 56,
+    borderWidth: 1,
+    paddingLeft: 16,
+    paddingRight: 12,
+    paddingVertical: 8,
+  },
+  fieldOpen: { borderWidth: 2, paddingLeft: 15, paddingRight: 11, paddingVertical: 7 },
+  fieldText: { flex: 1 },
+  // Menu items grow with their text instead of cutting it at one line.
+  menuItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   // A drag on the web would otherwise select text, which ends the gesture.
   sheet: {
     flexShrink: 1,

@@ -9,7 +9,7 @@ import type { ScreenProps } from '../navigation';
 import { Api } from '../services/api';
 import { errorText } from '../services/json';
 import { PushService } from '../services/push';
-import { statusColors } from '../theme';
+import { statusTextColors } from '../theme';
 
 /**
  * What the keyboard's next key needs of the following field. (Paper's own handle type loses
@@ -155,9 +155,9 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', marginBottom: 24 },
   logo: { height: 96, width: 96 },
   title: { fontWeight: 'bold', marginTop: 12 },
-  subtitle: { color: statusColors.grey, marginTop: 4 },
+  subtitle: { color: statusTextColors.grey, marginTop: 4 },
   field: { marginBottom: 12 },
-  error: { color: statusColors.red, marginBottom: 12 },
+  error: { color: statusTextColors.red, marginBottom: 12 },
   signIn: { marginTop: 4 },
   serverToggle: { marginTop: 8, alignSelf: 'center' },
 });

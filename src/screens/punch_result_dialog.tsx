@@ -8,7 +8,7 @@ import type { ScreenContext } from '../components/screen_context';
 import type { Position } from '../platform';
 import { textForm, type JsonObject } from '../services/json';
 import { punchResult, type PunchResult } from '../services/replies/punch_reply';
-import { statusColors } from '../theme';
+import { statusColors, statusTextColors } from '../theme';
 import { _fmt } from './punch_time';
 
 /** Shows the punch result over the screen; completes when the user closes it. */
@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
   divider: { alignSelf: 'stretch', marginVertical: 8 },
   row: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingVertical: 4 },
   rowText: { flex: 1 },
-  secondary: { color: statusColors.grey, fontSize: 12 },
+  secondary: { color: statusTextColors.grey, fontSize: 12 },
   detail: { marginTop: 8 },
   done: { alignSelf: 'auto' },
 });

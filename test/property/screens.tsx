@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
-import { statusColors } from '../../src/theme';
+import { statusTextColors } from '../../src/theme';
 import { AppProviders } from '../render';
 
 /** One text on screen with its colour. */
@@ -37,7 +37,7 @@ export function shownTexts(root: TestInstance | null = screen.container): Shown[
   return found;
 }
 
-export const isRed = (shown: Shown) => shown.color === statusColors.red;
+export const isRed = (shown: Shown) => shown.color === statusTextColors.red;
 
 /** The red texts on screen. */
 export function redTexts(shown: Shown[]): string[] {

@@ -1,0 +1,180 @@
+/**
+ * Runs inside the page (injected as a plain script, so no build step rewrites it): finds texts that
+ * fail WCAG 2.1 AA contrast and texts that are cut short. Each finding is a short readable line.
+ */
+(function installProbe(root) {
+  const ICON_FONT = /material|icons/i;
+
+  function parseColour(text) {
+    const match = /rgba?\(([^)]+)\)/.exec(text);
+    if (!match) return null;
+    const parts = match[1]
+      .split(/[\s,/]+/)
+      .filter(Boolean)
+      .map(Number);
+    return { r: parts[0], g: parts[1], b: parts[2], a: parts.length > 3 ? parts[3] : 1 };
+  }
+
+  function over(top, bottom) {
+    const a = top.a;
+    return {
+      r: top.r * a + bottom.r * (1 - a),
+      g: top.g * a + bottom.g * (1 - a),
+      b: top.b * a + bottom.b * (1 - a),
+      a: 1,
+    };
+  }
+
+  function luminance(c) {
+    const channel = (value) => {
+      const s = value / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(c.r) + 0.7152 * channel(c.g) + 0.0722 * channel(c.b);
+  }
+
+  function ratio(a, b) {
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (light + 0.05) / (dark + 0.05);
+  }
+
+  function hex(c) {
+    const two = (v) => Math.round(v).toString(16).padStart(2, '0');
+    return `#${two(c.r)}${two(c.g)}${two(c.b)}`.toUpperCase();
+  }
+
+  /** What is painted under an element: its own and its ancestors' backgrounds, over white. */
+  function backgroundOf(element) {
+    const layers = [];
+    for (let node = element; node && node.nodeType === 1; node = node.parentElement) {
+      const colour = parseColour(getComputedStyle(node).backgroundColor);
+      if (colour && colour.a > 0) {
+        layers.push(colour);
+        if (colour.a >= 1) break;
+      }
+    }
+    let result = { r: 255, g: 255, b: 255, a: 1 };
+    for (let i = layers.length - 1; i >= 0; i -= 1) result = over(layers[i], result);
+    return result;
+  }
+
+  function opacityOf(element) {
+    let opacity = 1;
+    for (let node = element; node && node.nodeType === 1; node = node.parentElement) {
+      opacity *= Number(getComputedStyle(node).opacity);
+    }
+    return opacity;
+  }
+
+  function isShown(element) {
+    const style = getComputedStyle(element);
+    if (style.visibility === 'hidden' || style.display === 'none') return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && opacityOf(element) > 0.01;
+  }
+
+  function ownText(element) {
+    if (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA') {
+      return element.type === 'password' ? '' : element.value;
+    }
+    let text = '';
+    for (const child of element.childNodes) if (child.nodeType === 3) text += child.textContent;
+    return text.trim();
+  }
+
+  function isDisabled(element) {
+    return Boolean(element.closest('[aria-disabled="true"], [disabled]'));
+  }
+
+  /** Every shown element that draws text of its own (icon glyphs are not text). */
+  function textElements() {
+    const found = [];
+    for (const element of document.body.querySelectorAll('*')) {
+      if (ownText(element) === '') continue;
+      if (ICON_FONT.test(getComputedStyle(element).fontFamily)) continue;
+      if (!isShown(element)) continue;
+      found.push(element);
+    }
+    return found;
+  }
+
+  function isLarge(style) {
+    const size = parseFloat(style.fontSize);
+    const bold = Number(style.fontWeight) >= 700 || style.fontWeight === 'bold';
+    return size >= 24 || (bold && size >= 18.66);
+  }
+
+  /** Texts under 4.5:1 (3:1 when large), except disabled controls and white on the brand red. */
+  function contrastFailures() {
+    const failures = [];
+    for (const element of textElements()) {
+      if (isDisabled(element)) continue;
+      const style = getComputedStyle(element);
+      const background = backgroundOf(element);
+      const colour = parseColour(style.color);
+      if (!colour) continue;
+      const seen = over({ ...colour, a: colour.a * opacityOf(element) }, background);
+      const value = ratio(seen, background);
+      const needed = isLarge(style) ? 3 : 4.5;
+      if (hex(seen) === '#FFFFFF' && hex(background) === '#E8251A') continue;
+      if (value + 1e-9 < needed) {
+        failures.push(
+          `"${ownText(element).slice(0, 60)}": ${hex(seen)} on ${hex(background)} = ${value.toFixed(2)}:1 (needs ${needed}:1)`,
+        );
+      }
+    }
+    return failures;
+  }
+
+  /** Every text's contrast, for reporting the measured figures. */
+  function contrastTable() {
+    return textElements().map((element) => {
+      const style = getComputedStyle(element);
+      const background = backgroundOf(element);
+      const colour = parseColour(style.color) ?? { r: 0, g: 0, b: 0, a: 1 };
+      const seen = over({ ...colour, a: colour.a * opacityOf(element) }, background);
+      return {
+        text: ownText(element).slice(0, 60),
+        colour: hex(seen),
+        background: hex(background),
+        ratio: Math.round(ratio(seen, background) * 100) / 100,
+        large: isLarge(style),
+        disabled: isDisabled(element),
+      };
+    });
+  }
+
+  /** The nearest ancestor that hides what overflows it sideways. */
+  function clippingAncestor(element) {
+    for (let node = element.parentElement; node && node !== document.body; node = node.parentElement) {
+      const overflow = getComputedStyle(node).overflowX;
+      if (overflow === 'hidden' || overflow === 'clip') return node;
+    }
+    return null;
+  }
+
+  /** Texts that end in an ellipsis, are clipped by their own box, or run out of a clipping ancestor. */
+  function clippedTexts() {
+    const clipped = [];
+    for (const element of textElements()) {
+      const label = `"${ownText(element).slice(0, 60)}"`;
+      if (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1) {
+        clipped.push(
+          `${label}: needs ${element.scrollWidth}×${element.scrollHeight}, shows ${element.clientWidth}×${element.clientHeight}`,
+        );
+        continue;
+      }
+      const ancestor = clippingAncestor(element);
+      if (ancestor) {
+        const box = element.getBoundingClientRect();
+        const frame = ancestor.getBoundingClientRect();
+        if (box.left < frame.left - 1 || box.right > frame.right + 1) {
+          clipped.push(`${label}: runs from ${box.left}–${box.right}, shown in ${frame.left}–${frame.right}`);
+        }
+      }
+    }
+    return clipped;
+  }
+
+  root.__a11yProbe = { contrastFailures, contrastTable, clippedTexts };
+})(globalThis);

@@ -1,0 +1,69 @@
+import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { onStatusFill, statusColors } from '../theme';
+
+/** Shows a failure in the red snack bar drawn above every page. */
+export interface SnackBar {
+  /** Shows `text`, replacing any snack bar still shown; it hides itself after the standard time. */
+  showFailure(text: string): void;
+  /** Takes down the snack bar shown now, if any. */
+  hide(): void;
+}
+
+const SnackBarContext = createContext<SnackBar | null>(null);
+
+/** The app's snack bar, for the screen that holds it. */
+export function useSnackBar(): SnackBar {
+  const snackBar = useContext(SnackBarContext);
+  if (snackBar === null) throw new Error('useSnackBar needs a SnackBarHost around the page stack.');
+  return snackBar;
+}
+
+/** Red fill; the text is dark, since white on this red is too faint to read. */
+const FAILURE_THEME = { colors: { inverseOnSurface: onStatusFill } };
+
+/**
+ * Draws the app's snack bar above `children` (the page stack), so a failure is seen on whatever
+ * page is on top. It sits above the home screen's navigation bar and the leave page's button.
+ */
+export function SnackBarHost({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  const [snack, setSnack] = useState<{ id: number; text: string; visible: boolean } | null>(null);
+  const snackBar = useMemo<SnackBar>(
+    () => ({
+      showFailure: (text) => setSnack((old) => ({ id: (old?.id ?? 0) + 1, text, visible: true })),
+      hide: () => setSnack((old) => (old ? { ...old, visible: false } : old)),
+    }),
+    [],
+  );
+  return (
+    <SnackBarContext.Provider value={snackBar}>
+      <View style={styles.fill}>
+        {children}
+        {snack ? (
+          <Snackbar
+            key={snack.id}
+            visible={snack.visible}
+            onDismiss={snackBar.hide}
+            theme={FAILURE_THEME}
+            style={styles.failure}
+            wrapperStyle={{ bottom: BOTTOM_BAR_HEIGHT + insets.bottom }}
+          >
+            {snack.text}
+          </Snackbar>
+        ) : null}
+      </View>
+    </SnackBarContext.Provider>
+  );
+}
+
+/** Material's navigation bar height: the snack bar is lifted clear of it and of the floating button. */
+const BOTTOM_BAR_HEIGHT = 80;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  failure: { backgroundColor: statusColors.red },
+});
