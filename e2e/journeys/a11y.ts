@@ -51,16 +51,8 @@ async function isOnTop(page: Page, text: string): Promise<boolean> {
   });
 }
 
-/**
- * Every screen, dialog, sheet and snack bar of the app, each passed to `check` once it is shown;
- * the date picker (the toolkit's own) only when `datePicker` is set.
- */
-async function everyScreen(
-  { page, appUrl, step }: JourneyContext,
-  server: DevServer,
-  check: Check,
-  { datePicker }: { datePicker: boolean },
-) {
+/** Every screen, dialog, sheet and snack bar of the app, each passed to `check` once it is shown. */
+async function everyScreen({ page, appUrl, step }: JourneyContext, server: DevServer, check: Check) {
   await step('the sign-in screen with an error', async () => {
     await page.goto(appUrl);
     await button(page, 'Sign In').waitFor();
@@ -116,7 +108,6 @@ async function everyScreen(
     await page.getByRole('menuitem').first().click();
     await page.getByRole('menuitem').first().waitFor({ state: 'hidden' });
   });
-  if (!datePicker) return;
   await step('the date picker', async () => {
     await button(page, 'From').click();
     await button(page, 'Save').waitFor();
@@ -171,16 +162,14 @@ export const journeys: Journey[] = [
     name: 'a11y: every text on every screen meets WCAG AA contrast',
     contextOptions: AT_THE_OFFICE,
     async run(journey) {
-      await withDevServer({}, (server) => everyScreen(journey, server, expectReadable, { datePicker: true }));
+      await withDevServer({}, (server) => everyScreen(journey, server, expectReadable));
     },
   },
   {
     name: 'a11y: axe-core finds no WCAG 2.1 A or AA violation on any screen',
     contextOptions: AT_THE_OFFICE,
     async run(journey) {
-      await withDevServer({}, (server) =>
-        everyScreen(journey, server, expectAxeClean, { datePicker: false }),
-      );
+      await withDevServer({}, (server) => everyScreen(journey, server, expectAxeClean));
     },
   },
   {

@@ -14,7 +14,14 @@ import { errorText, type JsonObject } from '../services/json';
 import { leaveChoices, readLeaveOverview } from '../services/replies/leave_reply';
 import { statusTextColors } from '../theme';
 import { DayPicker } from './day_picker';
-import { ApplicationCard, BalanceCard, BottomSheet, Dropdown, type DropdownItem } from './leave_views';
+import {
+  ApplicationCard,
+  BalanceCard,
+  BottomSheet,
+  Dropdown,
+  useCoveredSheet,
+  type DropdownItem,
+} from './leave_views';
 
 registerTranslation('en', en);
 
@@ -171,6 +178,7 @@ export function ApplyForm({ leaveTypes, onDone }: ApplyFormProps) {
   /** The open picker: which day it sets, the day it starts on and the days it offers. */
   const [picker, setPicker] = useState<{ first: boolean; date: Date; range: DateRange } | null>(null);
   const isShown = useIsShown();
+  useCoveredSheet(picker !== null);
 
   const _pick = (first: boolean) => {
     const now = new Date();

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -145,6 +145,21 @@ export function Dropdown<Value>({ label, items, selected, onSelect }: DropdownPr
   );
 }
 
+/** Tells the sheet around a component whether a window opened from it (a date picker) covers it. */
+const CoverSheet = createContext<(covered: boolean) => void>(() => {});
+
+/**
+ * While `covered` holds, the sheet around the caller is hidden from screen readers: on the web a
+ * window left under another one would otherwise still claim to be the modal one.
+ */
+export function useCoveredSheet(covered: boolean): void {
+  const cover = useContext(CoverSheet);
+  useEffect(() => {
+    cover(covered);
+    return () => cover(false);
+  }, [cover, covered]);
+}
+
 /** How far, or how fast, a drag must go down before it closes the sheet. */
 const DISMISS_DISTANCE = 96;
 const DISMISS_VELOCITY = 1;
@@ -188,6 +203,7 @@ export function BottomSheet({ onDismiss, children }: { onDismiss: () => void; ch
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const [drag] = useState(sheetDrag);
+  const [covered, setCovered] = useState(false);
   useEffect(() => drag.dismissWith(onDismiss), [drag, onDismiss]);
 
   return (
@@ -198,35 +214,38 @@ export function BottomSheet({ onDismiss, children }: { onDismiss: () => void; ch
       animationType={Platform.OS === 'web' ? 'none' : 'fade'}
       onRequestClose={onDismiss}
       testID="bottom-sheet"
+      aria-hidden={covered}
     >
-      <Portal.Host>
-        <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]} />
-        <KeyboardAvoidingView behavior="padding" style={styles.fill}>
-          <Pressable
-            style={[styles.fill, { minHeight: insets.top }]}
-            onPress={onDismiss}
-            accessibilityRole="button"
-            accessibilityLabel="Dismiss"
-          />
-          <Animated.View
-            style={[
-              styles.sheet,
-              { backgroundColor: theme.colors.elevation.level1, transform: [{ translateY: drag.offset }] },
-            ]}
-            {...drag.panHandlers}
-          >
-            <ScrollView
-              keyboardShouldPersistTaps="handled"
-              scrollEventThrottle={16}
-              onScroll={(event) => {
-                drag.scrolledTo(event.nativeEvent.contentOffset.y);
-              }}
+      <CoverSheet.Provider value={setCovered}>
+        <Portal.Host>
+          <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]} />
+          <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+            <Pressable
+              style={[styles.fill, { minHeight: insets.top }]}
+              onPress={onDismiss}
+              accessibilityRole="button"
+              accessibilityLabel="Dismiss"
+            />
+            <Animated.View
+              style={[
+                styles.sheet,
+                { backgroundColor: theme.colors.elevation.level1, transform: [{ translateY: drag.offset }] },
+              ]}
+              {...drag.panHandlers}
             >
-              {children}
-            </ScrollView>
-          </Animated.View>
-        </KeyboardAvoidingView>
-      </Portal.Host>
+              <ScrollView
+                keyboardShouldPersistTaps="handled"
+                scrollEventThrottle={16}
+                onScroll={(event) => {
+                  drag.scrolledTo(event.nativeEvent.contentOffset.y);
+                }}
+              >
+                {children}
+              </ScrollView>
+            </Animated.View>
+          </KeyboardAvoidingView>
+        </Portal.Host>
+      </CoverSheet.Provider>
     </Modal>
   );
 }
