@@ -214,7 +214,8 @@ export function BottomSheet({ onDismiss, children }: { onDismiss: () => void; ch
       animationType={Platform.OS === 'web' ? 'none' : 'fade'}
       onRequestClose={onDismiss}
       testID="bottom-sheet"
-      aria-hidden={covered}
+      // Only the web build leaves a covered window marked as the modal one; phones stack windows themselves.
+      aria-hidden={Platform.OS === 'web' && covered}
     >
       <CoverSheet.Provider value={setCovered}>
         <Portal.Host>
