@@ -82,8 +82,20 @@
     return text.trim();
   }
 
+  const CONTROL_ROLES = /^(button|link|menuitem|tab|checkbox|radio|switch|combobox|textbox)$/;
+
+  /**
+   * Inside a control that is switched off. Display-only rows and chips are drawn by the toolkit as
+   * disabled pressables too, but they are no controls: their texts are measured.
+   */
   function isDisabled(element) {
-    return Boolean(element.closest('[aria-disabled="true"], [disabled]'));
+    for (let node = element; node && node.nodeType === 1; node = node.parentElement) {
+      const off = node.hasAttribute('disabled') || node.getAttribute('aria-disabled') === 'true';
+      if (!off) continue;
+      if (/^(BUTTON|INPUT|TEXTAREA|SELECT)$/.test(node.tagName)) return true;
+      if (CONTROL_ROLES.test(node.getAttribute('role') ?? '')) return true;
+    }
+    return false;
   }
 
   /** Every shown element that draws text of its own (icon glyphs are not text). */
