@@ -95,7 +95,26 @@ function optionalText(body: Body, key: string): string | undefined {
   return body[key] as string;
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+/**
+ * Standard padded Base64, checked in one pass: a regular expression with a repeated group backtracks
+ * through every group and overflows the stack on a photo of a few megabytes.
+ */
+export function isBase64(text: string): boolean {
+  if (text.length === 0 || text.length % 4 !== 0) return false;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const digits = text.length - padding;
+  for (let i = 0; i < digits; i++) {
+    const code = text.charCodeAt(i);
+    const digit =
+      (code >= 65 && code <= 90) ||
+      (code >= 97 && code <= 122) ||
+      (code >= 48 && code <= 57) ||
+      code === 43 ||
+      code === 47;
+    if (!digit) return false;
+  }
+  return true;
+}
 
 function employeeJson(employee: Employee, company: string): Json {
   return {
@@ -308,7 +327,7 @@ export class DemoState {
     const address = optionalText(body, 'address')?.trim();
     const selfie = optionalText(body, 'selfie');
     optionalText(body, 'device_info');
-    if (selfie !== undefined && (selfie.length === 0 || !BASE64.test(selfie))) {
+    if (selfie !== undefined && !isBase64(selfie)) {
       throw new Refusal(400, 'The photo is not valid Base64.');
     }
     const punch: PunchRecord = {

@@ -173,6 +173,10 @@ describe('punches', () => {
       'a photo that is not Base64',
       { latitude: 12.9, longitude: 77.5, punch_type: 'IN', selfie: 'not base64!' },
     ],
+    ...['', 'aGVsbG8', 'aG=sbG8=', 'aGV===', 'aGVsbG8=\n'].map((selfie) => [
+      `the photo ${JSON.stringify(selfie)}`,
+      { latitude: 12.9, longitude: 77.5, punch_type: 'IN', selfie },
+    ]),
     ['an address that is no text', { latitude: 12.9, longitude: 77.5, punch_type: 'IN', address: 5 }],
   ])('refuses a punch with %s', async (_case, body) => {
     const token = await signIn();
@@ -301,8 +305,12 @@ describe('requests the server must survive', () => {
     expect((await call('GET', 'me/', { token })).status).toBe(200);
   });
 
-  it('takes a 3 MB photo', async () => {
-    const selfie = Buffer.alloc(3 * 1024 * 1024, 7).toString('base64');
+  it.each([
+    ['3 MB', 3 * 1024 * 1024],
+    ['5 MB, one padding sign', 5 * 1024 * 1024 + 2],
+    ['5 MB, two padding signs', 5 * 1024 * 1024 + 1],
+  ])('takes a %s photo', async (_case, bytes) => {
+    const selfie = Buffer.alloc(bytes, 7).toString('base64');
     const body = { latitude: 12.9, longitude: 77.5, accuracy: 4.0, punch_type: 'IN', selfie };
     expect((await call('POST', 'punch/', { token: await signIn(), body })).status).toBe(201);
   });
