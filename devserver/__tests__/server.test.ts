@@ -173,7 +173,7 @@ describe('punches', () => {
       'a photo that is not Base64',
       { latitude: 12.9, longitude: 77.5, punch_type: 'IN', selfie: 'not base64!' },
     ],
-    ...['', 'aGVsbG8', 'aG=sbG8=', 'aGV===', 'aGVsbG8=\n'].map((selfie) => [
+    ...['', 'aGVsbG8', 'aG=sbG8=', 'aGV===', 'aGVsbG8=\n'].map((selfie): [string, object] => [
       `the photo ${JSON.stringify(selfie)}`,
       { latitude: 12.9, longitude: 77.5, punch_type: 'IN', selfie },
     ]),

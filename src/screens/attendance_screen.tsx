@@ -1,45 +1,25 @@
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Chip, Divider, IconButton, List, Text } from 'react-native-paper';
+import { ActivityIndicator, Chip, Divider, IconButton, Text } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
 import { useServerObject } from '../hooks/use_server_object';
 import type { ScreenProps } from '../navigation';
 import { readAttendanceMonth, type AttendanceDay } from '../services/replies/attendance_reply';
 import { statusColors, statusTextColors, withOpacity } from '../theme';
-
-/** "In 09:05  ·  Out 18:00  ·  Late 5m", with only the parts that apply. */
-function daySubtitle(day: AttendanceDay): string {
-  const parts: string[] = [];
-  if (day.inTime !== null) parts.push(`In ${day.inTime}`);
-  if (day.outTime !== null) parts.push(`Out ${day.outTime}`);
-  if (day.lateMinutes !== null) parts.push(`Late ${day.lateMinutes}m`);
-  return parts.join('  ·  ');
-}
-
-/** One recorded day: status badge, date, times and hours worked. Display only. */
-function DayRow({ day }: { day: AttendanceDay }) {
-  const hue = day.tone;
-  const subtitle = daySubtitle(day);
-  const hours = day.workingHours === null ? null : `${day.workingHours}h`;
-  return (
-    <List.Item
-      title={day.date}
-      description={subtitle}
-      left={({ style }) => (
-        <View style={[style, styles.badge, { backgroundColor: withOpacity(statusColors[hue], 0.15) }]}>
-          <Text variant="labelSmall" style={[styles.badgeText, { color: statusTextColors[hue] }]}>
-            {day.status}
-          </Text>
-        </View>
-      )}
-      right={hours === null ? undefined : ({ style }) => <Text style={[style, styles.hours]}>{hours}</Text>}
-    />
-  );
-}
+import { DAY_ROW_HEIGHT, DayRow } from './attendance_day_row';
 
 const renderDay: ListRenderItem<AttendanceDay> = ({ item }) => <DayRow day={item} />;
 const dayKey = (_day: AttendanceDay, index: number) => String(index);
+const dayLayout = (_days: ArrayLike<AttendanceDay> | null | undefined, index: number) => ({
+  length: DAY_ROW_HEIGHT,
+  offset: DAY_ROW_HEIGHT * index,
+  index,
+});
+/** Rows mounted at first: a phone screen holds about ten. */
+const FIRST_ROWS = 12;
+/** Screens' worth of rows kept mounted around the visible ones (the default is 21). */
+const ROW_WINDOW = 5;
 
 type Period = { month: number; year: number };
 
@@ -124,7 +104,16 @@ export function AttendanceScreen({ navigation }: ScreenProps<'Attendance'>) {
       ) : null}
       <Divider />
       {listArea === undefined ? (
-        <FlatList style={styles.list} data={days} renderItem={renderDay} keyExtractor={dayKey} />
+        <FlatList
+          style={styles.list}
+          data={days}
+          renderItem={renderDay}
+          keyExtractor={dayKey}
+          getItemLayout={dayLayout}
+          initialNumToRender={FIRST_ROWS}
+          maxToRenderPerBatch={FIRST_ROWS}
+          windowSize={ROW_WINDOW}
+        />
       ) : (
         <View style={[styles.list, styles.centre]}>{listArea}</View>
       )}
@@ -141,7 +130,4 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { color: statusTextColors.red, textAlign: 'center' },
-  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { fontWeight: 'bold' },
-  hours: { alignSelf: 'center' },
 });

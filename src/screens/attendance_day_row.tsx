@@ -1,0 +1,69 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import type { AttendanceDay } from '../services/replies/attendance_reply';
+import { statusColors, statusTextColors, withOpacity } from '../theme';
+
+/**
+ * Every day row is this tall, so the list can place rows without measuring them (`getItemLayout`):
+ * room for the date and two lines of times.
+ */
+export const DAY_ROW_HEIGHT = 80;
+
+/** "In 09:05  ·  Out 18:00  ·  Late 5m", with only the parts that apply. */
+function daySubtitle(day: AttendanceDay): string {
+  const parts: string[] = [];
+  if (day.inTime !== null) parts.push(`In ${day.inTime}`);
+  if (day.outTime !== null) parts.push(`Out ${day.outTime}`);
+  if (day.lateMinutes !== null) parts.push(`Late ${day.lateMinutes}m`);
+  return parts.join('  ·  ');
+}
+
+/**
+ * One recorded day: status badge, date, times and hours worked. Display only, and drawn with plain
+ * views (a long month scrolls through many of them): it looks like a two-line list item.
+ */
+function DayRowView({ day }: { day: AttendanceDay }) {
+  const { colors } = useTheme();
+  const subtitle = daySubtitle(day);
+  const hours = day.workingHours === null ? null : `${day.workingHours}h`;
+  return (
+    <View style={styles.row}>
+      <View style={[styles.badge, { backgroundColor: withOpacity(statusColors[day.tone], 0.15) }]}>
+        <Text variant="labelSmall" style={[styles.badgeText, { color: statusTextColors[day.tone] }]}>
+          {day.status}
+        </Text>
+      </View>
+      <View style={styles.content}>
+        <Text numberOfLines={1} style={[styles.title, { color: colors.onSurface }]}>
+          {day.date}
+        </Text>
+        {subtitle === '' ? null : (
+          <Text numberOfLines={2} style={[styles.description, { color: colors.onSurfaceVariant }]}>
+            {subtitle}
+          </Text>
+        )}
+      </View>
+      {hours === null ? null : <Text style={styles.hours}>{hours}</Text>}
+    </View>
+  );
+}
+
+export const DayRow = memo(DayRowView);
+
+const styles = StyleSheet.create({
+  row: {
+    height: DAY_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 24,
+  },
+  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { fontWeight: 'bold' },
+  content: { flexGrow: 1, flexShrink: 1, justifyContent: 'center', paddingLeft: 16 },
+  title: { fontSize: 16 },
+  description: { fontSize: 14 },
+  hours: { marginLeft: 16 },
+});
