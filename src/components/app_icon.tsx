@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
+import AppIconSet, { type AppIconName } from '../icons/app_icon_set';
+
 type Props = {
-  name: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  name: string;
   color?: string;
   size: number;
   direction: 'rtl' | 'ltr';
@@ -14,13 +14,13 @@ type Props = {
 /**
  * The icons of every toolkit component. Each one sits beside a text or inside a control that is
  * named for screen readers, so the glyph itself is hidden from them on every platform (the
- * toolkit's own exposes it on the web as an unnamed image).
+ * toolkit's own exposes it on the web as an unnamed image). The glyphs are the app's own subset.
  */
 export function AppIcon({ name, color, size, direction, allowFontScaling, testID }: Props) {
   return (
-    <MaterialCommunityIcons
+    <AppIconSet
       allowFontScaling={allowFontScaling}
-      name={name}
+      name={name as AppIconName}
       color={color}
       size={size}
       style={[styles.icon, { lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] }]}

@@ -1,0 +1,24 @@
+// Metro settings of the app: Expo's defaults, with the toolkit's icon module pointed at the app's own.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+/**
+ * The toolkit draws its own icons (back arrow, chips, date picker) through the whole Material
+ * Community set: 7,000 glyphs and a 1.3 MB font. Each module name the toolkit tries resolves to
+ * the app's subset instead.
+ */
+const ICON_MODULES = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+]);
+const APP_ICON_SET = path.join(__dirname, 'src', 'icons', 'app_icon_set.ts');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (ICON_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: APP_ICON_SET };
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;
