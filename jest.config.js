@@ -1,3 +1,9 @@
+const path = require('node:path');
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+
+const jestExpo = path.dirname(require.resolve('jest-expo/package.json'));
+const babelOptions = resolveBabelOptions(__dirname);
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
@@ -9,6 +15,13 @@ module.exports = {
   // A worker keeps every test file's modules it has run: after a few screen suites it holds 2 GB,
   // collects garbage all the time and is slow to exit at the end. Past 1 GB it is replaced.
   workerIdleMemoryLimit: '1GB',
+  // jest-expo's transform, plus lazily loaded modules (`import()`) turned into `require`.
+  transform: {
+    '\\.[jt]sx?$': [
+      require.resolve('babel-jest', { paths: [jestExpo] }),
+      { ...babelOptions, plugins: [require.resolve('./test/babel_dynamic_import.js')] },
+    ],
+  },
   setupFiles: ['<rootDir>/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
   testMatch: ['<rootDir>/{src,test,devserver}/**/*.test.{ts,tsx}'],

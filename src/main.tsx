@@ -15,9 +15,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { paperSettings } from './components/app_icon';
 import { SnackBarHost } from './components/snack_bar_host';
 import type { RootStack, ScreenProps } from './navigation';
-import { AttendanceScreen } from './screens/attendance_screen';
-import { HomeScreen } from './screens/home_screen';
-import { LeaveScreen } from './screens/leave_screen';
+import { lazyPage } from './lazy_page';
 import { LoginScreen } from './screens/login_screen';
 import { Api } from './services/api';
 import { appTheme, navigationTheme } from './theme';
@@ -32,11 +30,16 @@ export function firstRoute(token: string | null): 'Login' | 'Home' {
 /** The components the page stack shows; tests may stand in for the pages they do not test. */
 export type PageComponents = { [Name in keyof RootStack]: ComponentType<ScreenProps<Name>> };
 
+/** Only the sign-in page is part of the start: the others (and what only they use) load when first shown. */
+const HomePage = lazyPage(async () => (await import('./screens/home_screen')).HomeScreen);
+const AttendancePage = lazyPage(async () => (await import('./screens/attendance_screen')).AttendanceScreen);
+const LeavePage = lazyPage(async () => (await import('./screens/leave_screen')).LeaveScreen);
+
 export const appPages: PageComponents = {
   Login: LoginScreen,
-  Home: HomeScreen,
-  Attendance: AttendanceScreen,
-  Leave: LeaveScreen,
+  Home: HomePage,
+  Attendance: AttendancePage,
+  Leave: LeavePage,
 };
 
 const PAGE_PATHS: { [Name in keyof RootStack]: string } = {
@@ -145,9 +148,13 @@ export function Root({ settings }: { settings: Promise<void> }) {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let mounted = true;
-    void settings.then(() => {
-      if (mounted) setReady(true);
-    });
+    void settings
+      // A signed-in start keeps the launch screen up until the home page's code is in, too.
+      .then(() => (firstRoute(Api.instance.token) === 'Home' ? HomePage.preload() : undefined))
+      .catch(() => undefined)
+      .then(() => {
+        if (mounted) setReady(true);
+      });
     return () => {
       mounted = false;
     };

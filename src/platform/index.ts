@@ -1,8 +1,8 @@
-import { expoCamera, type Camera } from './camera';
-import { expoGeocoder, type Geocoder } from './geocoder';
+import type { Camera } from './camera';
+import type { Geocoder } from './geocoder';
 import { fetchHttp, type HttpClient } from './http';
 import { systemLauncher, type UrlLauncher } from './launcher';
-import { expoLocation, type LocationProvider } from './location';
+import type { LocationProvider } from './location';
 import { expoPackageInfo, type PackageInfo } from './package_info';
 import { asyncStoragePreferences, type PreferencesStore } from './preferences';
 import { secureTokenStore, type TokenStore } from './token_store';
@@ -19,13 +19,31 @@ export interface Devices {
   packageInfo: PackageInfo;
 }
 
+/**
+ * The picker and location modules are only needed once the employee punches: their adapters (and
+ * the Expo modules under them) are loaded at first use, not at start.
+ */
+const camera: Camera = {
+  takePhoto: async () => (await import('./camera')).expoCamera.takePhoto(),
+};
+const location: LocationProvider = {
+  servicesEnabled: async () => (await import('./location')).expoLocation.servicesEnabled(),
+  checkPermission: async () => (await import('./location')).expoLocation.checkPermission(),
+  requestPermission: async () => (await import('./location')).expoLocation.requestPermission(),
+  currentPosition: async () => (await import('./location')).expoLocation.currentPosition(),
+};
+const geocoder: Geocoder = {
+  placemarks: async (latitude, longitude) =>
+    (await import('./geocoder')).expoGeocoder.placemarks(latitude, longitude),
+};
+
 export const devices: Devices = {
   preferences: asyncStoragePreferences,
   tokenStore: secureTokenStore,
   http: fetchHttp(),
-  location: expoLocation,
-  geocoder: expoGeocoder,
-  camera: expoCamera,
+  location,
+  geocoder,
+  camera,
   launcher: systemLauncher,
   packageInfo: expoPackageInfo,
 };
