@@ -27,8 +27,17 @@ function withoutMapComments(code: string): string {
   return code.replace(/(\n\/\/# (sourceMappingURL|debugId)=[^\n]*)+\n?$/, '');
 }
 
-export function bundleSize(exportDir: string): BundleSize {
-  const files = bundleFiles(exportDir).map((file) => {
+/** The scripts the page itself loads (index.html's script tags): what a cold start downloads. */
+export function startupFiles(exportDir: string): string[] {
+  const html = readFileSync(path.join(exportDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+\.js)"/g)].map((match) =>
+    path.join(exportDir, match[1]),
+  );
+}
+
+/** The gzip size of `files` (every script of the build when not given), each as served. */
+export function bundleSize(exportDir: string, only?: string[]): BundleSize {
+  const files = (only ?? bundleFiles(exportDir)).map((file) => {
     const code = withoutMapComments(readFileSync(file, 'utf8'));
     return { file: path.basename(file), raw: Buffer.byteLength(code), gzip: gzipBytes(code) };
   });

@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/harness';
 import { serveStatic } from '../scripts/static_server';
+import { phonePage } from './phone_browser';
 import { paired, type Paired } from './stats';
 
 /**
@@ -28,12 +29,13 @@ const WATCH_SIGN_IN = `(() => {
   observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 })();`;
 
-/** Milliseconds from navigation start to the "Sign In" button being visible, in a fresh profile. */
+/**
+ * Milliseconds from navigation start to the "Sign In" button being visible, in a fresh profile at a
+ * phone's size with the CPU slowed.
+ */
 async function coldStart(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const { context, page } = await phonePage(browser, [WATCH_SIGN_IN]);
   try {
-    await context.addInitScript(WATCH_SIGN_IN);
-    const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(url, { waitUntil: 'commit' });

@@ -3,28 +3,20 @@
  * paired runs (at least 5) against a baseline measured in the same run, prints one table and writes
  * it to bench/RESULTS.md. A figure that misses its goal is marked, not failed: this is no test.
  */
-import { spawnSync } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { format } from 'prettier';
 
-import { bundleFiles, bundleSize, contributors, type Contributor } from './bundle_size';
+import { bundleFiles, bundleSize, contributors, startupFiles, type Contributor } from './bundle_size';
 import { measureColdStart } from './cold_start';
-import { readFigures } from './figures_file';
 import { measureHttp } from './http_figures';
 import { measureDecode, measureEncode } from './json_figures';
+import { LONG_MONTH_DAYS, measureLongList, measurePushes, SCROLL_PX } from './page_flows';
+import { CPU_SLOWDOWN, PHONE_VIEWPORT } from './phone_browser';
 import type { Paired } from './stats';
-import {
-  appImports,
-  exportWeb,
-  PAPER_PAGE,
-  REPO,
-  VENDOR_PAGE,
-  webBuildSettings,
-  writeVendorPage,
-} from './web_builds';
+import { buildSettings, exportBuild, hermesBundleBytes, PAPER_PAGE, PLAIN_PAGES, REPO } from './web_builds';
 
 interface Row {
   figure: string;
@@ -38,8 +30,9 @@ interface Row {
 }
 
 const KB = 1000;
-const VENDOR_BASELINE = 'vendor page: the same packages loaded, one Paper button drawn';
-const GZIP_GOAL = 400 * KB;
+const PAPER_BASELINE = 'a bare Expo + Paper page with one button, exported the same way';
+const PLAIN_PUSHES = 'Paper + native stack doing the same push, drawing the same rows from the same reply';
+const PHONE = `Chromium ${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}×`;
 
 function runsFromArgs(): number {
   const at = process.argv.indexOf('--runs');
@@ -51,14 +44,45 @@ function runsFromArgs(): number {
 const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 1)} ms`;
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
 
-function ratioRow(figure: string, baseline: string, goal: number, result: Paired, detail: string): Row {
+/** "1.12× (1.05–1.20)": the median ratio and the middle half of the runs' ratios. */
+const ratioText = (result: Paired) =>
+  `${result.ratio.toFixed(2)}× (${result.spread.q1.toFixed(2)}–${result.spread.q3.toFixed(2)})`;
+
+function ratioRow(
+  figure: string,
+  baseline: string,
+  goal: number,
+  result: Paired,
+  detail: string,
+  unit: (value: number) => string = ms,
+): Row {
   return {
     figure,
     baseline,
-    measured: `${result.ratio.toFixed(2)}×`,
-    goal: `≤ ${goal.toFixed(1)}×`,
+    measured: ratioText(result),
+    goal: `≤ ${goal.toFixed(goal * 10 === Math.round(goal * 10) ? 1 : 2)}×`,
     met: result.ratio <= goal,
-    detail: `${detail}; medians ${ms(result.subjectMs)} against ${ms(result.baselineMs)}, ${result.runs} runs${result.spread ? `, run ratios ${result.spread[0].toFixed(2)}–${result.spread[1].toFixed(2)}×` : ''}`,
+    detail: `${detail}; medians ${unit(result.subjectMs)} against ${unit(result.baselineMs)}, ${result.runs} runs, ratios from ${result.spread.min.toFixed(2)} to ${result.spread.max.toFixed(2)}`,
+  };
+}
+
+/** A size against its baseline's (one build each, so no spread). */
+function sizeRow(
+  figure: string,
+  baseline: string,
+  goal: number,
+  bytes: number,
+  baseBytes: number,
+  detail: string,
+): Row {
+  const ratio = bytes / baseBytes;
+  return {
+    figure,
+    baseline,
+    measured: `${ratio.toFixed(2)}× (${kb(bytes)} against ${kb(baseBytes)})`,
+    goal: `≤ ${goal}×`,
+    met: ratio <= goal,
+    detail,
   };
 }
 
@@ -83,19 +107,6 @@ async function section(
     process.stdout.write('failed\n');
     console.error(error);
     rows.push(...onError(error));
-  }
-}
-
-/** The benchmarks that need the app's Jest environment write their figures to bench/out. */
-function runJestBenchmarks(runs: number): void {
-  const result = spawnSync('npx', ['jest', '-c', path.join('bench', 'jest.bench.config.js'), '--runInBand'], {
-    cwd: REPO,
-    encoding: 'utf8',
-    env: { ...process.env, QUORVI_BENCH_RUNS: String(runs) },
-  });
-  if (result.status !== 0) {
-    process.stderr.write(`${result.stdout}${result.stderr}`);
-    throw new Error(`The Jest benchmarks failed (exit code ${result.status}).`);
   }
 }
 
@@ -237,91 +248,126 @@ async function main(): Promise<void> {
     ],
   );
 
-  await section(
-    'attendance screen render (Jest)',
-    rows,
-    async () => {
-      runJestBenchmarks(runs);
-      const render = readFigures<Paired & { mountedRows: number; mountedRowsMonth: number }>(
-        'attendance_render',
-      );
-      const row = ratioRow(
-        'Render the attendance screen with 1,000 days',
-        'the same screen with 31 days',
-        1.5,
-        render,
-        `rows mounted: ${render.mountedRows} of 1,000 (${render.mountedRowsMonth} of 31)`,
-      );
-      row.measured += `, ${render.mountedRows} rows`;
-      row.goal += ', ≤ 60 rows';
-      row.met = render.ratio <= 1.5 && render.mountedRows <= 60;
-      return [row];
-    },
-    (error) => [
-      failedRow(
-        'Render the attendance screen with 1,000 days',
-        'the same screen with 31 days',
-        '≤ 1.5×, ≤ 60 rows',
-        error,
-      ),
-    ],
-  );
-
   const builds: string[] = [];
+  const build = (dir: string, label: string, platform: 'web' | 'android' = 'web') => {
+    const out = exportBuild(dir, label, platform);
+    builds.push(out);
+    return out;
+  };
+  let app = '';
+  let paper = '';
+  let plain = '';
   await section(
-    'web builds, size and cold start',
+    'web builds, bundle size and cold start',
     rows,
     async () => {
-      const app = exportWeb(REPO, 'app');
-      builds.push(app);
-      const paper = exportWeb(PAPER_PAGE, 'paper');
-      builds.push(paper);
-      const appBundle = bundleFiles(app)[0];
-      const packages = contributors(appBundle);
-      const specifiers = appImports(new Set(packages.map((item) => item.name)));
-      writeVendorPage(specifiers);
-      const vendor = exportWeb(VENDOR_PAGE, 'vendor');
-      builds.push(vendor);
-
-      const size = bundleSize(app);
-      const raw = packages.reduce((sum, item) => sum + item.raw, 0);
-      breakdown = contributorTable(packages, raw);
-      const sizeRow: Row = {
-        figure: 'Web bundle size, gzip',
-        baseline: '(absolute)',
-        measured: `${size.gzip.toLocaleString('en')} bytes`,
-        goal: '≤ 400 KB',
-        met: size.gzip <= GZIP_GOAL,
-        detail: `${size.files.length} file(s), ${kb(size.raw)} raw; Paper page ${kb(bundleSize(paper).gzip)}, vendor page ${kb(bundleSize(vendor).gzip)} gzip`,
-      };
-
-      const coldVendor = await measureColdStart(app, vendor, runs);
-      const coldPaper = await measureColdStart(app, paper, runs);
-      const settings = Object.entries(webBuildSettings()).map(([name, value]) => `${name}=${value}`);
+      app = build(REPO, 'app');
+      paper = build(PAPER_PAGE, 'paper');
+      plain = build(PLAIN_PAGES, 'plain');
+      const appStart = bundleSize(app, startupFiles(app));
+      const appAll = bundleSize(app);
+      const paperSize = bundleSize(paper);
+      const entry = startupFiles(app).find((file) => /\/index-[^/]*\.js$/.test(file)) ?? bundleFiles(app)[0];
+      const packages = contributors(entry);
+      breakdown = contributorTable(
+        packages,
+        packages.reduce((sum, item) => sum + item.raw, 0),
+      );
+      const cold = await measureColdStart(app, paper, runs);
+      const settings = Object.entries(buildSettings('web')).map(([name, value]) => `${name}=${value}`);
       notes.push(
-        `Web builds exported with ${settings.length > 0 ? settings.join(' ') : 'the default Metro settings'} (from the \`build:web\` script).`,
-        `Cold start against the minimal Paper page (no goal, for comparison): ${coldPaper.ratio.toFixed(2)}×, medians ${ms(coldPaper.subjectMs)} against ${ms(coldPaper.baselineMs)}.`,
-        `The vendor page loads: ${specifiers.map((item) => `\`${item}\``).join(', ')}.`,
+        `Web builds exported with ${settings.length > 0 ? settings.join(' ') : 'the default Metro settings'} (from the \`build:web\` script), the baselines alike.`,
       );
       return [
         ratioRow(
-          'Cold start of the web build to "Sign In" visible (headless Chromium)',
-          VENDOR_BASELINE,
+          `Cold start to an interactive "Sign In" (${PHONE})`,
+          PAPER_BASELINE,
           1.3,
-          coldVendor,
-          'fresh browser context per load',
+          cold,
+          'navigation start to the button drawn, a fresh browser context per load',
         ),
-        sizeRow,
+        sizeRow(
+          'Web bundle, gzip: the scripts the sign-in page loads',
+          PAPER_BASELINE,
+          1.25,
+          appStart.gzip,
+          paperSize.gzip,
+          `${appStart.files.length} of ${appAll.files.length} files (${kb(appStart.raw)} raw); every file of the build together, loaded as pages are first shown: ${kb(appAll.gzip)} gzip (${(appAll.gzip / paperSize.gzip).toFixed(2)}×)`,
+        ),
       ];
     },
     (error) => [
-      failedRow(
-        'Cold start of the web build to "Sign In" visible (headless Chromium)',
-        VENDOR_BASELINE,
-        '≤ 1.3×',
-        error,
-      ),
-      failedRow('Web bundle size, gzip', '(absolute)', '≤ 400 KB', error),
+      failedRow(`Cold start to an interactive "Sign In" (${PHONE})`, PAPER_BASELINE, '≤ 1.3×', error),
+      failedRow('Web bundle, gzip: the scripts the sign-in page loads', PAPER_BASELINE, '≤ 1.25×', error),
+    ],
+  );
+
+  const pushRows = [
+    ['Sign-in pressed → home drawn', 'signInToHome'],
+    ['Home → attendance drawn', 'homeToAttendance'],
+    ['Month step (previous month drawn)', 'monthStep'],
+  ] as const;
+  await section(
+    'pushes against the stand-in',
+    rows,
+    async () => {
+      const figures = await measurePushes(app, plain, runs);
+      return pushRows.map(([figure, key]) =>
+        ratioRow(
+          `${figure} (${PHONE})`,
+          PLAIN_PUSHES,
+          1.5,
+          figures[key],
+          'press to the page drawn, stand-in on loopback',
+        ),
+      );
+    },
+    (error) => pushRows.map(([figure]) => failedRow(`${figure} (${PHONE})`, PLAIN_PUSHES, '≤ 1.5×', error)),
+  );
+
+  const longFigure = `A ${LONG_MONTH_DAYS.toLocaleString('en')}-day month: rows mounted after layout settles; frames dropped over a ${SCROLL_PX.toLocaleString('en')} px scroll (${PHONE})`;
+  const longBaseline = `a plain FlatList of ${LONG_MONTH_DAYS.toLocaleString('en')} one-line rows`;
+  await section(
+    'long month in the browser',
+    rows,
+    async () => {
+      const long = await measureLongList(app, plain, runs);
+      const row = ratioRow(
+        longFigure,
+        longBaseline,
+        1.5,
+        long.dropped,
+        `rows mounted: ${long.mountedRows} (the plain list: ${long.plainMountedRows}); dropped frames at 60 Hz, 50 px a frame`,
+        (value) => `${value} frames`,
+      );
+      row.measured = `${long.mountedRows} rows; ${row.measured}`;
+      row.goal = `≤ 60 rows; ${row.goal}`;
+      row.met = long.mountedRows <= 60 && long.dropped.ratio <= 1.5;
+      return [row];
+    },
+    (error) => [failedRow(longFigure, longBaseline, '≤ 60 rows; ≤ 1.5×', error)],
+  );
+
+  await section(
+    'Android Hermes bundles',
+    rows,
+    async () => {
+      const appBytes = hermesBundleBytes(build(REPO, 'app', 'android'));
+      const paperBytes = hermesBundleBytes(build(PAPER_PAGE, 'paper', 'android'));
+      const settings = Object.entries(buildSettings('android')).map(([name, value]) => `${name}=${value}`);
+      return [
+        sizeRow(
+          'Android Hermes bundle size',
+          'the bare Paper app, exported the same way',
+          1.2,
+          appBytes,
+          paperBytes,
+          `\`expo export -p android\` with ${settings.join(' ') || 'the default settings'} (from the \`build:android\` script)`,
+        ),
+      ];
+    },
+    (error) => [
+      failedRow('Android Hermes bundle size', 'the bare Paper app, exported the same way', '≤ 1.2×', error),
     ],
   );
   for (const dir of builds) rmSync(dir, { recursive: true, force: true });
@@ -334,7 +380,7 @@ async function main(): Promise<void> {
     '# Benchmark results',
     '',
     `Written by \`npm run bench\` on ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC; ${machine}.`,
-    `Each ratio is the median of ${runs} runs, after 2 warm-up runs, each against its baseline measured in the same run: the two sides alternate call by call (the JSON and HTTP figures, many calls per run) or load by load (the render and the cold start).`,
+    `Each ratio is the median of ${runs} runs (in brackets: the middle half of the runs' ratios), after warm-up runs, each against its baseline measured in the same run: the two sides alternate call by call (the JSON and HTTP figures, many calls per run) or load by load (the browser figures). Sizes are one build each.`,
     '',
     summary,
     '',

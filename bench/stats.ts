@@ -9,15 +9,42 @@ export function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+/** The `q`-quantile (0 to 1) of `values`, interpolated between the nearest two. */
+export function quantile(values: number[], q: number): number {
+  if (values.length === 0) throw new Error('quantile of nothing');
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * q;
+  const below = Math.floor(at);
+  const above = Math.min(below + 1, sorted.length - 1);
+  return sorted[below] + (sorted[above] - sorted[below]) * (at - below);
+}
+
+/** How far the per-run ratios spread: their lowest, quartiles and highest. */
+export interface Spread {
+  min: number;
+  q1: number;
+  q3: number;
+  max: number;
+}
+
+export function spreadOf(values: number[]): Spread {
+  return {
+    min: Math.min(...values),
+    q1: quantile(values, 0.25),
+    q3: quantile(values, 0.75),
+    max: Math.max(...values),
+  };
+}
+
 /** One figure: the median ratio of paired runs, and the median time of each side. */
 export interface Paired {
   runs: number;
   /** Median of the per-run ratios subject / baseline. */
   ratio: number;
+  /** The per-run ratios' spread. */
+  spread: Spread;
   subjectMs: number;
   baselineMs: number;
-  /** The lowest and highest per-run ratio. */
-  spread?: [number, number];
 }
 
 /**
@@ -51,6 +78,7 @@ export async function paired(
   return {
     runs,
     ratio: median(ratios),
+    spread: spreadOf(ratios),
     subjectMs: median(subjectTimes),
     baselineMs: median(baselineTimes),
   };
@@ -90,9 +118,9 @@ export async function interleaved(
   return {
     runs,
     ratio: median(ratios),
+    spread: spreadOf(ratios),
     subjectMs: median(subjectTimes),
     baselineMs: median(baselineTimes),
-    spread: [Math.min(...ratios), Math.max(...ratios)],
   };
 }
 

@@ -1,0 +1,1 @@
+module.exports = require('../baseline/metro_config')(__dirname);
