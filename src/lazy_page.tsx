@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 
 /** A page whose code is fetched the first time it is shown (or preloaded), not at start. */
 export type LazyPage<Props extends object> = ComponentType<Props> & {
@@ -7,10 +7,28 @@ export type LazyPage<Props extends object> = ComponentType<Props> & {
 };
 
 /**
- * Wraps a page loaded with `import()`: on the web the page's code is a separate file that the sign-in
- * screen never waits for. Until it arrives the page draws nothing.
+ * Fetches a page's code once the current page is drawn and the app is idle, so that pressing the
+ * button that opens it waits for no download.
  */
-export function lazyPage<Props extends object>(load: () => Promise<ComponentType<Props>>): LazyPage<Props> {
+export function preloadWhenIdle(page: { preload(): Promise<void> }): () => void {
+  const load = () => void page.preload().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(load, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(load, 200);
+  return () => clearTimeout(id);
+}
+
+/**
+ * Wraps a page loaded with `import()`: on the web the page's code is a separate file that the sign-in
+ * screen never waits for. Until it arrives the page draws nothing. Once it is shown, the pages in
+ * `next` (those it opens) are preloaded when the app is idle.
+ */
+export function lazyPage<Props extends object>(
+  load: () => Promise<ComponentType<Props>>,
+  next: () => { preload(): Promise<void> }[] = () => [],
+): LazyPage<Props> {
   let loading: Promise<ComponentType<Props>> | null = null;
   const loadOnce = () => {
     // A failed fetch is tried again next time.
@@ -21,10 +39,18 @@ export function lazyPage<Props extends object>(load: () => Promise<ComponentType
     return loading;
   };
   const Page = lazy(async () => ({ default: await loadOnce() }));
+  function Preloads() {
+    useEffect(() => {
+      const cancels = next().map(preloadWhenIdle);
+      return () => cancels.forEach((cancel) => cancel());
+    }, []);
+    return null;
+  }
   function Shown(props: Props) {
     return (
       <Suspense fallback={null}>
         <Page {...props} />
+        <Preloads />
       </Suspense>
     );
   }

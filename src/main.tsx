@@ -15,7 +15,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { paperSettings } from './components/app_icon';
 import { SnackBarHost } from './components/snack_bar_host';
 import type { RootStack, ScreenProps } from './navigation';
-import { lazyPage } from './lazy_page';
+import { lazyPage, preloadWhenIdle } from './lazy_page';
 import { LoginScreen } from './screens/login_screen';
 import { Api } from './services/api';
 import { appTheme, navigationTheme } from './theme';
@@ -31,7 +31,10 @@ export function firstRoute(token: string | null): 'Login' | 'Home' {
 export type PageComponents = { [Name in keyof RootStack]: ComponentType<ScreenProps<Name>> };
 
 /** Only the sign-in page is part of the start: the others (and what only they use) load when first shown. */
-const HomePage = lazyPage(async () => (await import('./screens/home_screen')).HomeScreen);
+const HomePage = lazyPage(
+  async () => (await import('./screens/home_screen')).HomeScreen,
+  () => [AttendancePage, LeavePage],
+);
 const AttendancePage = lazyPage(async () => (await import('./screens/attendance_screen')).AttendanceScreen);
 const LeavePage = lazyPage(async () => (await import('./screens/leave_screen')).LeaveScreen);
 
@@ -117,6 +120,8 @@ export function PageStack({
 /** The root view: the theme, one page stack, and the first screen chosen once by the restored token. */
 export function QuorviApp() {
   const [firstScreen] = useState<keyof RootStack>(() => firstRoute(Api.instance.token));
+  // The sign-in page opens the home page only: its code comes in while the employee types.
+  useEffect(() => (firstScreen === 'Login' ? preloadWhenIdle(HomePage) : undefined), [firstScreen]);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme} settings={paperSettings}>
