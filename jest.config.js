@@ -2,7 +2,8 @@ const path = require('node:path');
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
 const jestExpo = path.dirname(require.resolve('jest-expo/package.json'));
-const babelOptions = resolveBabelOptions(__dirname);
+// As jest-expo itself does: the project is where Jest runs.
+const babelOptions = resolveBabelOptions(process.cwd());
 
 /** @type {import('jest').Config} */
 module.exports = {
