@@ -7,10 +7,12 @@
 export const APP_ICON_NAMES = [
   'account',
   'beach',
+  'calendar-blank',
   'calendar-month',
   'check-circle',
   'chevron-left',
   'chevron-right',
+  'close',
   'crosshairs-gps',
   'home',
   'login',
@@ -18,6 +20,7 @@ export const APP_ICON_NAMES = [
   'map-marker',
   'menu-down',
   'menu-up',
+  'pencil-outline',
   'plus',
 ] as const;
 
