@@ -97,9 +97,10 @@ describe('icon set', () => {
 
   it('lists every icon the screens name', () => {
     const listed = new Set<string>(APP_ICON_NAMES);
-    // src/icons draws the named icons and names none itself.
+    // The icon set and the component that draws it name no icon themselves.
+    const drawing = [path.join('src', 'icons'), path.join('src', 'components', 'app_icon.tsx')];
     const screens = sources(path.join(ROOT, 'src')).filter(
-      (file) => !file.includes(`${path.sep}icons${path.sep}`),
+      (file) => !drawing.some((part) => path.relative(ROOT, file).startsWith(part)),
     );
     const named = screens.flatMap((file) =>
       iconNamesIn(readFileSync(file, 'utf8')).map((name) => ({ name, file: path.relative(ROOT, file) })),

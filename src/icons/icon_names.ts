@@ -6,6 +6,7 @@
 /** Icons named in the app's own screens. */
 export const APP_ICON_NAMES = [
   'account',
+  'arrow-left',
   'beach',
   'calendar-blank',
   'calendar-month',

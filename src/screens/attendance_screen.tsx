@@ -113,6 +113,8 @@ export function AttendanceScreen({ navigation }: ScreenProps<'Attendance'>) {
           initialNumToRender={FIRST_ROWS}
           maxToRenderPerBatch={FIRST_ROWS}
           windowSize={ROW_WINDOW}
+          // The rows are text only: the list itself takes the keyboard's focus, so it scrolls by keys.
+          focusable
         />
       ) : (
         <View style={[styles.list, styles.centre]}>{listArea}</View>
