@@ -57,6 +57,19 @@ it('names the Material palette’s primary shades as status colours', () => {
   });
 });
 
+it('draws status texts in darker shades of the same hues, and text on full fills in black', () => {
+  expect(statusTextColors).toEqual({
+    green: '#1B5E20',
+    red: '#B71C1C',
+    amber: '#785900',
+    orange: '#8B5000',
+    indigo: '#283593',
+    blue: '#0D47A1',
+    grey: '#616161',
+  });
+  expect(onStatusFill).toBe('#000000');
+});
+
 it.each<[string, number, string]>([
   ['#4CAF50', 0.15, '#4CAF5026'],
   ['#4CAF50', 1, '#4CAF50ff'],
