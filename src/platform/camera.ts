@@ -1,4 +1,10 @@
-import * as ImagePicker from 'expo-image-picker';
+import {
+  CameraType,
+  launchCameraAsync,
+  requestCameraPermissionsAsync,
+  type ImagePickerAsset,
+  type ImagePickerOptions,
+} from 'expo-image-picker';
 
 import { CheckedBase64 } from './base64';
 
@@ -26,9 +32,9 @@ export function normaliseBase64(text: string): CheckedBase64 {
 }
 
 /** What the picker is asked for: the front camera, quality 60 of 100, no resizing, the bytes as Base64. */
-export const CAMERA_OPTIONS: ImagePicker.ImagePickerOptions = {
+export const CAMERA_OPTIONS: ImagePickerOptions = {
   mediaTypes: ['images'],
-  cameraType: ImagePicker.CameraType.front,
+  cameraType: CameraType.front,
   quality: 0.6,
   base64: true,
   allowsEditing: false,
@@ -37,11 +43,11 @@ export const CAMERA_OPTIONS: ImagePicker.ImagePickerOptions = {
 
 export const expoCamera: Camera = {
   async takePhoto() {
-    const permission = await ImagePicker.requestCameraPermissionsAsync();
+    const permission = await requestCameraPermissionsAsync();
     if (!permission.granted) {
       throw new Error('Camera permission denied. Allow camera access to take a photo.');
     }
-    const result = await ImagePicker.launchCameraAsync(CAMERA_OPTIONS);
+    const result = await launchCameraAsync(CAMERA_OPTIONS);
     if (result.canceled) return null;
     releaseBlobUrls(result.assets);
     const base64 = result.assets?.[0]?.base64;
@@ -54,7 +60,7 @@ export const expoCamera: Camera = {
  * In a browser the picker also keeps each photo in a `blob:` URL, which would hold the photo in the
  * page for as long as the page lives. The app only sends the Base64, so the URL is let go at once.
  */
-function releaseBlobUrls(assets: ImagePicker.ImagePickerAsset[] | null): void {
+function releaseBlobUrls(assets: ImagePickerAsset[] | null): void {
   for (const asset of assets ?? []) {
     if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
   }

@@ -1,4 +1,4 @@
-import * as Location from 'expo-location';
+import { reverseGeocodeAsync } from 'expo-location';
 import { Platform } from 'react-native';
 
 /** The six fields of a reverse-geocoded place that make up an address line; empty text when not filled. */
@@ -21,7 +21,7 @@ export const expoGeocoder: Geocoder = {
   async placemarks(latitude, longitude) {
     // Browsers have no reverse geocoder; the punch goes on without an address there.
     if (Platform.OS === 'web') return [];
-    const places = await Location.reverseGeocodeAsync({ latitude, longitude });
+    const places = await reverseGeocodeAsync({ latitude, longitude });
     return places.map((place) => ({
       name: text(place.name),
       subLocality: text(place.district),

@@ -1,4 +1,11 @@
-import * as Location from 'expo-location';
+import {
+  Accuracy,
+  getCurrentPositionAsync,
+  getForegroundPermissionsAsync,
+  hasServicesEnabledAsync,
+  requestForegroundPermissionsAsync,
+  type LocationOptions,
+} from 'expo-location';
 import { Platform } from 'react-native';
 
 /** The app's view of the location permission. */
@@ -47,25 +54,25 @@ async function permissionOf(
 }
 
 /** High accuracy, every movement, no time limit. */
-export function positionOptions(): Location.LocationOptions {
-  const options: Location.LocationOptions = { accuracy: Location.Accuracy.High, distanceInterval: 0 };
+export function positionOptions(): LocationOptions {
+  const options: LocationOptions = { accuracy: Accuracy.High, distanceInterval: 0 };
   // The browser build would otherwise accept a cached fix of any age for a punch.
-  return Platform.OS === 'web' ? ({ ...options, maximumAge: 0 } as Location.LocationOptions) : options;
+  return Platform.OS === 'web' ? ({ ...options, maximumAge: 0 } as LocationOptions) : options;
 }
 
 export const expoLocation: LocationProvider = {
   async servicesEnabled() {
     try {
-      return await Location.hasServicesEnabledAsync();
+      return await hasServicesEnabledAsync();
     } catch (error) {
       throw asError(error);
     }
   },
-  checkPermission: () => permissionOf(() => Location.getForegroundPermissionsAsync()),
-  requestPermission: () => permissionOf(() => Location.requestForegroundPermissionsAsync()),
+  checkPermission: () => permissionOf(() => getForegroundPermissionsAsync()),
+  requestPermission: () => permissionOf(() => requestForegroundPermissionsAsync()),
   async currentPosition() {
     try {
-      const { coords } = await Location.getCurrentPositionAsync(positionOptions());
+      const { coords } = await getCurrentPositionAsync(positionOptions());
       // A provider that cannot estimate its accuracy reports none; 0 keeps the punch body valid JSON.
       return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy ?? 0 };
     } catch (error) {

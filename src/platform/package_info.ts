@@ -1,4 +1,4 @@
-import * as Application from 'expo-application';
+import { nativeBuildVersion } from 'expo-application';
 
 import { readAppConfig } from './app_config';
 
@@ -9,6 +9,6 @@ export interface PackageInfo {
 
 export const expoPackageInfo: PackageInfo = {
   async buildNumber() {
-    return Application.nativeBuildVersion ?? String(readAppConfig().versionCode ?? '');
+    return nativeBuildVersion ?? String(readAppConfig().versionCode ?? '');
   },
 };

@@ -1,4 +1,4 @@
-import * as SecureStore from 'expo-secure-store';
+import { deleteItemAsync, getItemAsync, setItemAsync } from 'expo-secure-store';
 
 /** Where the auth token is kept between runs. It is a credential, so phones keep it in the Keystore/Keychain. */
 export interface TokenStore {
@@ -10,7 +10,7 @@ export interface TokenStore {
 const KEY = 'token';
 
 export const secureTokenStore: TokenStore = {
-  read: () => SecureStore.getItemAsync(KEY),
-  write: (token) => SecureStore.setItemAsync(KEY, token),
-  clear: () => SecureStore.deleteItemAsync(KEY),
+  read: () => getItemAsync(KEY),
+  write: (token) => setItemAsync(KEY, token),
+  clear: () => deleteItemAsync(KEY),
 };
