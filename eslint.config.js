@@ -43,6 +43,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // Tree shaking keeps every export of a package imported as a namespace (`import * as X`): the
+    // app names what it uses, so the Android bundle carries only that.
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportDeclaration[source.value=/^[^.]/] > ImportNamespaceSpecifier',
+          message: 'Import what is used by name: a namespace import keeps the whole package in the bundle.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {

@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import * as SplashScreen from 'expo-splash-screen';
+import { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
@@ -165,14 +165,14 @@ export function Root({ settings }: { settings: Promise<void> }) {
     };
   }, [settings]);
   useEffect(() => {
-    if (ready) SplashScreen.hideAsync().catch(() => undefined);
+    if (ready) hideAsync().catch(() => undefined);
   }, [ready]);
   return ready ? <QuorviApp /> : null;
 }
 
 /** The process entry. */
 export function main(): void {
-  void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  void preventAutoHideAsync().catch(() => undefined);
   const settings = restoreSettings();
   registerRootComponent(() => <Root settings={settings} />);
 }
