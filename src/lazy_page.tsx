@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 
 /** A page whose code is fetched the first time it is shown (or preloaded), not at start. */
 export type LazyPage<Props extends object> = ComponentType<Props> & {
@@ -30,12 +30,18 @@ export function lazyPage<Props extends object>(
   next: () => { preload(): Promise<void> }[] = () => [],
 ): LazyPage<Props> {
   let loading: Promise<ComponentType<Props>> | null = null;
+  // Once the code is in, the page draws at once: a lazy component suspends on its first render even
+  // when its code has long arrived, and React holds back the content that follows a fallback.
+  let loaded: ComponentType<Props> | null = null;
   const loadOnce = () => {
     // A failed fetch is tried again next time.
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
     return loading;
   };
   const Page = lazy(async () => ({ default: await loadOnce() }));
@@ -47,9 +53,11 @@ export function lazyPage<Props extends object>(
     return null;
   }
   function Shown(props: Props) {
+    // Chosen once per page shown: switching later would mount the page afresh and lose its state.
+    const [Loaded] = useState(() => loaded);
     return (
       <Suspense fallback={null}>
-        <Page {...props} />
+        {Loaded !== null ? <Loaded {...props} /> : <Page {...props} />}
         <Preloads />
       </Suspense>
     );
