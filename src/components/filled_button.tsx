@@ -1,7 +1,8 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
+import { Spinner } from './spinner';
 import { useAppTheme } from '../theme';
 
 type Props = Omit<ComponentProps<typeof Button>, 'mode' | 'children'> & {
@@ -25,7 +26,7 @@ export function FilledButton({ label, busy = false, disabled, style, contentStyl
       contentStyle={[{ minHeight: theme.brand.filledButtonHeight }, contentStyle]}
       {...rest}
     >
-      {busy ? <ActivityIndicator size={18} color={theme.brand.onFilledButton} /> : label}
+      {busy ? <Spinner size={18} color={theme.brand.onFilledButton} /> : label}
     </Button>
   );
 }

@@ -1,8 +1,9 @@
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Chip, Divider, IconButton, Text } from 'react-native-paper';
+import { Chip, Divider, IconButton, Text } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
+import { Spinner } from '../components/spinner';
 import { useServerObject } from '../hooks/use_server_object';
 import type { ScreenProps } from '../navigation';
 import { readAttendanceMonth, type AttendanceDay } from '../services/replies/attendance_reply';
@@ -77,7 +78,7 @@ export function AttendanceScreen({ navigation }: ScreenProps<'Attendance'>) {
 
   let listArea;
   if (_loading) {
-    listArea = <ActivityIndicator />;
+    listArea = <Spinner />;
   } else if (_error !== null) {
     listArea = <Text style={styles.error}>{_error}</Text>;
   } else if (days.length === 0) {

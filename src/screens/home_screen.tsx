@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, BottomNavigation, Text } from 'react-native-paper';
+import { Appbar, BottomNavigation, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../components/app_bar';
+import { Spinner } from '../components/spinner';
 import { useScreenContext } from '../components/screen_context';
 import { useSnackBar } from '../components/snack_bar_host';
 import { useServerObject } from '../hooks/use_server_object';
@@ -126,7 +127,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       <View style={styles.body}>
         {_loading ? (
           <View style={styles.centre}>
-            <ActivityIndicator />
+            <Spinner />
           </View>
         ) : (
           <ScrollView

@@ -1,10 +1,11 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, FAB, Text, TextInput } from 'react-native-paper';
+import { Button, FAB, Text, TextInput } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../components/app_bar';
+import { Spinner } from '../components/spinner';
 import { FilledButton } from '../components/filled_button';
 import { useIsShown } from '../hooks/use_latest_load';
 import { useServerObject } from '../hooks/use_server_object';
@@ -64,7 +65,7 @@ export function LeaveScreen({ navigation }: ScreenProps<'Leave'>) {
   if (_loading) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator />
+        <Spinner />
       </View>
     );
   } else if (_error !== null) {
