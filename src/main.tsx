@@ -15,6 +15,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { paperSettings } from './components/app_icon';
 import { SnackBarHost } from './components/snack_bar_host';
 import type { RootStack, ScreenProps } from './navigation';
+import AppIconSet from './icons/app_icon_set';
 import { lazyPage, preloadWhenIdle } from './lazy_page';
 import { LoginScreen } from './screens/login_screen';
 import { Api } from './services/api';
@@ -32,7 +33,15 @@ export type PageComponents = { [Name in keyof RootStack]: ComponentType<ScreenPr
 
 /** Only the sign-in page is part of the start: the others (and what only they use) load when first shown. */
 const HomePage = lazyPage(
-  async () => (await import('./screens/home_screen')).HomeScreen,
+  async () => {
+    // The icon font comes in with the page's code: icons whose font is still loading draw blank
+    // first and then a second time. A font that fails to load leaves that to the icons themselves.
+    const [page] = await Promise.all([
+      import('./screens/home_screen'),
+      AppIconSet.loadFont().catch(() => undefined),
+    ]);
+    return page.HomeScreen;
+  },
   () => [AttendancePage, LeavePage],
 );
 const AttendancePage = lazyPage(async () => (await import('./screens/attendance_screen')).AttendanceScreen);

@@ -27,6 +27,7 @@ const TABS = [
   { key: 'attendance', title: 'Attendance', focusedIcon: 'calendar-month', accessibilityLabel: 'Attendance' },
   { key: 'leave', title: 'Leave', focusedIcon: 'beach', accessibilityLabel: 'Leave' },
 ];
+const TAB_STATE = { index: 0, routes: TABS };
 
 /**
  * The signed-in employee's start page: profile, the two punch buttons and today's punches, all
@@ -91,7 +92,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     }
   };
 
-  const _logout = async () => {
+  const _logout = useCallback(async () => {
     try {
       await Api.instance.logout();
     } catch {
@@ -99,7 +100,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       return;
     }
     if (context.isShown()) navigation.replace('Login');
-  };
+  }, [context, navigation]);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -108,10 +109,9 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     return () => cancelAnimationFrame(frame);
   }, [context]);
 
-  const { employee, suggested, punches } = useMemo(() => readDashboard(_data), [_data]);
-
-  return (
-    <View style={styles.screen}>
+  // The two bars are kept: a reply or a punch redraws the page's content, not them.
+  const appBar = useMemo(
+    () => (
       <AppBar
         title="Quorvi"
         actions={
@@ -124,6 +124,29 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           />
         }
       />
+    ),
+    [theme, _logout],
+  );
+
+  const tabBar = useMemo(
+    () => (
+      <BottomNavigation.Bar
+        navigationState={TAB_STATE}
+        safeAreaInsets={{ bottom: insets.bottom }}
+        onTabPress={({ route }) => {
+          if (route.key === 'attendance') navigation.push('Attendance');
+          else if (route.key === 'leave') navigation.push('Leave');
+        }}
+      />
+    ),
+    [insets.bottom, navigation],
+  );
+
+  const { employee, suggested, punches } = useMemo(() => readDashboard(_data), [_data]);
+
+  return (
+    <View style={styles.screen}>
+      {appBar}
       <View style={styles.body}>
         {_loading ? (
           <View style={styles.centre}>
@@ -166,14 +189,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           </ScrollView>
         )}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: 0, routes: TABS }}
-        safeAreaInsets={{ bottom: insets.bottom }}
-        onTabPress={({ route }) => {
-          if (route.key === 'attendance') navigation.push('Attendance');
-          else if (route.key === 'leave') navigation.push('Leave');
-        }}
-      />
+      {tabBar}
       {dialogs}
     </View>
   );
