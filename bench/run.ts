@@ -226,7 +226,7 @@ async function main(): Promise<void> {
         ratioRow(
           'Build and send a punch with a 3 MB photo (`Api.instance.post`)',
           '`fetch` posting a prebuilt body of the same size',
-          1.5,
+          1.4,
           post,
           `${kb(post.bytes)} body`,
         ),
@@ -242,7 +242,7 @@ async function main(): Promise<void> {
       failedRow(
         'Build and send a punch with a 3 MB photo (`Api.instance.post`)',
         '`fetch` posting a prebuilt body of the same size',
-        '≤ 1.5×',
+        '≤ 1.4×',
         error,
       ),
     ],
