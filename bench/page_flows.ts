@@ -11,7 +11,7 @@ import { launchBrowser } from '../e2e/harness';
 import { serveStatic } from '../scripts/static_server';
 import { attendanceReply } from './fixtures';
 import { countTexts, exactText, phonePage, pressToDrawn, scrollFrames, settled } from './phone_browser';
-import { median, spreadOf, type Paired } from './stats';
+import { alternatingPairs, pairedFigure, type Paired } from './stats';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const DEMO = { companyId: 'demo', username: 'asha', password: 'demo123' };
@@ -35,6 +35,20 @@ function markers(now = new Date()) {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** From a filled-in sign-in page: sign in, open the attendance page, step back a month. */
+async function pushThrough(page: Page, marks: ReturnType<typeof markers>): Promise<Pushes> {
+  const signInToHome = await pressToDrawn(page, marks.home, () => button(page, 'Sign In').click());
+  await settled(page, 300);
+  const homeToAttendance = await pressToDrawn(page, marks.month, () =>
+    page.getByLabel('Attendance', { exact: true }).click(),
+  );
+  await settled(page, 300);
+  const monthStep = await pressToDrawn(page, marks.previousMonthRow, () =>
+    button(page, 'Previous month').click(),
+  );
+  return { signInToHome, homeToAttendance, monthStep };
+}
+
 async function appPushes(browser: Browser, appUrl: string, serverUrl: string): Promise<Pushes> {
   const { context, page } = await phonePage(browser);
   try {
@@ -45,16 +59,7 @@ async function appPushes(browser: Browser, appUrl: string, serverUrl: string): P
     await page.getByLabel('Company ID', { exact: true }).fill(DEMO.companyId);
     await page.getByLabel('Username', { exact: true }).fill(DEMO.username);
     await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-    const signInToHome = await pressToDrawn(page, marks.home, () => button(page, 'Sign In').click());
-    await settled(page, 300);
-    const homeToAttendance = await pressToDrawn(page, marks.month, () =>
-      page.getByLabel('Attendance', { exact: true }).click(),
-    );
-    await settled(page, 300);
-    const monthStep = await pressToDrawn(page, marks.previousMonthRow, () =>
-      button(page, 'Previous month').click(),
-    );
-    return { signInToHome, homeToAttendance, monthStep };
+    return await pushThrough(page, marks);
   } finally {
     await context.close();
   }
@@ -66,53 +71,10 @@ async function baselinePushes(browser: Browser, baselineUrl: string, serverUrl: 
     const marks = markers();
     await page.goto(`${baselineUrl}?server=${encodeURIComponent(serverUrl)}`);
     await button(page, 'Sign In').waitFor();
-    const signInToHome = await pressToDrawn(page, marks.home, () => button(page, 'Sign In').click());
-    await settled(page, 300);
-    const homeToAttendance = await pressToDrawn(page, marks.month, () =>
-      page.getByLabel('Attendance', { exact: true }).click(),
-    );
-    await settled(page, 300);
-    const monthStep = await pressToDrawn(page, marks.previousMonthRow, () =>
-      button(page, 'Previous month').click(),
-    );
-    return { signInToHome, homeToAttendance, monthStep };
+    return await pushThrough(page, marks);
   } finally {
     await context.close();
   }
-}
-
-/** Pairs of `subject` and `baseline`, alternating which goes first, after `warmups` unrecorded pairs. */
-async function pairs<T>(
-  subject: () => Promise<T>,
-  baseline: () => Promise<T>,
-  runs: number,
-  warmups: number,
-) {
-  const results: { subject: T; baseline: T }[] = [];
-  for (let i = 0; i < warmups + runs; i++) {
-    let s: T;
-    let b: T;
-    if (i % 2 === 0) {
-      s = await subject();
-      b = await baseline();
-    } else {
-      b = await baseline();
-      s = await subject();
-    }
-    if (i >= warmups) results.push({ subject: s, baseline: b });
-  }
-  return results;
-}
-
-function figure(subject: number[], baseline: number[], floor = 0): Paired {
-  const ratios = subject.map((value, i) => Math.max(value, floor) / Math.max(baseline[i], floor));
-  return {
-    runs: ratios.length,
-    ratio: median(ratios),
-    spread: spreadOf(ratios),
-    subjectMs: median(subject),
-    baselineMs: median(baseline),
-  };
 }
 
 export interface PushFigures {
@@ -127,14 +89,14 @@ export async function measurePushes(appDir: string, baselineDir: string, runs: n
   const baseline = await serveStatic(baselineDir);
   const browser = await launchBrowser();
   try {
-    const results = await pairs(
+    const results = await alternatingPairs(
       () => appPushes(browser, app.url, server.url),
       () => baselinePushes(browser, baseline.url, server.url),
       runs,
       1,
     );
     const of = (key: keyof Pushes) =>
-      figure(
+      pairedFigure(
         results.map((r) => r.subject[key]),
         results.map((r) => r.baseline[key]),
       );
@@ -228,14 +190,14 @@ export async function measureLongList(
   const browser = await launchBrowser();
   const reply = attendanceReply(LONG_MONTH_DAYS);
   try {
-    const results = await pairs(
+    const results = await alternatingPairs(
       () => appLongList(browser, app.url, server.url, reply),
       () => plainLongList(browser, baseline.url),
       runs,
       1,
     );
     return {
-      dropped: figure(
+      dropped: pairedFigure(
         results.map((r) => r.subject.dropped),
         results.map((r) => r.baseline.dropped),
         1,

@@ -48,21 +48,19 @@ export interface Paired {
 }
 
 /**
- * Measures `subject` and `baseline` in `runs` pairs, alternating which goes first so that neither
- * always runs on a warmer or colder machine, after `warmups` unrecorded pairs. Each call returns the
- * milliseconds of one run (a run may time several iterations inside itself).
+ * Runs `subject` and `baseline` in `runs` pairs, alternating which goes first so that neither always
+ * runs on a warmer or colder machine, after `warmups` unrecorded pairs.
  */
-export async function paired(
-  subject: () => Promise<number> | number,
-  baseline: () => Promise<number> | number,
-  { runs = 9, warmups = 2 }: { runs?: number; warmups?: number } = {},
-): Promise<Paired> {
-  const ratios: number[] = [];
-  const subjectTimes: number[] = [];
-  const baselineTimes: number[] = [];
+export async function alternatingPairs<T>(
+  subject: () => Promise<T> | T,
+  baseline: () => Promise<T> | T,
+  runs: number,
+  warmups: number,
+): Promise<{ subject: T; baseline: T }[]> {
+  const results: { subject: T; baseline: T }[] = [];
   for (let i = 0; i < warmups + runs; i++) {
-    let s: number;
-    let b: number;
+    let s: T;
+    let b: T;
     if (i % 2 === 0) {
       s = await subject();
       b = await baseline();
@@ -70,18 +68,40 @@ export async function paired(
       b = await baseline();
       s = await subject();
     }
-    if (i < warmups) continue;
-    subjectTimes.push(s);
-    baselineTimes.push(b);
-    ratios.push(s / b);
+    if (i >= warmups) results.push({ subject: s, baseline: b });
   }
+  return results;
+}
+
+/**
+ * The figure of paired runs: the median of the per-run ratios and the median time of each side.
+ * A `floor` keeps a side that measured (next to) nothing from making the ratio meaningless.
+ */
+export function pairedFigure(subject: number[], baseline: number[], floor = 0): Paired {
+  const ratios = subject.map((value, i) => Math.max(value, floor) / Math.max(baseline[i], floor));
   return {
-    runs,
+    runs: ratios.length,
     ratio: median(ratios),
     spread: spreadOf(ratios),
-    subjectMs: median(subjectTimes),
-    baselineMs: median(baselineTimes),
+    subjectMs: median(subject),
+    baselineMs: median(baseline),
   };
+}
+
+/**
+ * Measures `subject` and `baseline` in `runs` alternating pairs after `warmups` unrecorded ones. Each
+ * call returns the milliseconds of one run (a run may time several iterations inside itself).
+ */
+export async function paired(
+  subject: () => Promise<number> | number,
+  baseline: () => Promise<number> | number,
+  { runs = 9, warmups = 2 }: { runs?: number; warmups?: number } = {},
+): Promise<Paired> {
+  const results = await alternatingPairs(subject, baseline, runs, warmups);
+  return pairedFigure(
+    results.map((r) => r.subject),
+    results.map((r) => r.baseline),
+  );
 }
 
 /**
@@ -94,7 +114,6 @@ export async function interleaved(
   baseline: () => unknown,
   { runs = 9, warmups = 2, iterations }: { runs?: number; warmups?: number; iterations: number },
 ): Promise<Paired> {
-  const ratios: number[] = [];
   const subjectTimes: number[] = [];
   const baselineTimes: number[] = [];
   for (let run = 0; run < warmups + runs; run++) {
@@ -113,15 +132,8 @@ export async function interleaved(
     if (run < warmups) continue;
     subjectTimes.push(s / iterations);
     baselineTimes.push(b / iterations);
-    ratios.push(s / b);
   }
-  return {
-    runs,
-    ratio: median(ratios),
-    spread: spreadOf(ratios),
-    subjectMs: median(subjectTimes),
-    baselineMs: median(baselineTimes),
-  };
+  return pairedFigure(subjectTimes, baselineTimes);
 }
 
 /** Milliseconds from Node's high-resolution clock. */
