@@ -2,6 +2,8 @@
  * `npm run bench [-- --runs N]`: measures the app's performance figures, each as the median of N
  * paired runs (at least 5) against a baseline measured in the same run, prints one table and writes
  * it to bench/RESULTS.md. A figure that misses its goal is marked, not failed: this is no test.
+ * `--only web,pushes` runs just those sections (json, http, web, pushes, long, android) and prints
+ * their rows without writing RESULTS.md, for trying out a change.
  */
 import { rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -33,6 +35,21 @@ const KB = 1000;
 const PAPER_BASELINE = 'a bare Expo + Paper page with one button, exported the same way';
 const PLAIN_PUSHES = 'Paper + native stack doing the same push, drawing the same rows from the same reply';
 const PHONE = `Chromium ${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}×`;
+
+const SECTIONS = ['json', 'http', 'web', 'pushes', 'long', 'android'] as const;
+type SectionKey = (typeof SECTIONS)[number];
+
+/** The sections `--only` asks for, or null for all of them. */
+function onlyFromArgs(): Set<SectionKey> | null {
+  const at = process.argv.indexOf('--only');
+  if (at < 0) return null;
+  const keys = (process.argv[at + 1] ?? '').split(',');
+  const unknown = keys.filter((key) => !(SECTIONS as readonly string[]).includes(key));
+  if (unknown.length > 0)
+    throw new Error(`--only takes some of ${SECTIONS.join(', ')}; not ${unknown.join(', ')}.`);
+  return new Set(keys as SectionKey[]);
+}
+const only = onlyFromArgs();
 
 function runsFromArgs(): number {
   const at = process.argv.indexOf('--runs');
@@ -93,11 +110,13 @@ function failedRow(figure: string, baseline: string, goal: string, error: unknow
 
 /** Runs one section; a section that cannot run (no Chromium, say) leaves its rows marked, the rest go on. */
 async function section(
+  key: SectionKey,
   name: string,
   rows: Row[],
   body: () => Promise<Row[]>,
   onError: (error: unknown) => Row[],
 ) {
+  if (only !== null && !only.has(key)) return;
   const started = Date.now();
   process.stdout.write(`bench: ${name}… `);
   try {
@@ -143,6 +162,7 @@ async function main(): Promise<void> {
   let breakdown = '';
 
   await section(
+    'json',
     'JSON reader and writer',
     rows,
     async () => {
@@ -208,6 +228,7 @@ async function main(): Promise<void> {
   );
 
   await section(
+    'http',
     'API client over loopback',
     rows,
     async () => {
@@ -257,7 +278,13 @@ async function main(): Promise<void> {
   let app = '';
   let paper = '';
   let plain = '';
+  // The pushes and the long month run on the web builds, made here when the web section is skipped.
+  const webBuilds = () => {
+    app ||= build(REPO, 'app');
+    plain ||= build(PLAIN_PAGES, 'plain');
+  };
   await section(
+    'web',
     'web builds, bundle size and cold start',
     rows,
     async () => {
@@ -308,9 +335,11 @@ async function main(): Promise<void> {
     ['Month step (previous month drawn)', 'monthStep'],
   ] as const;
   await section(
+    'pushes',
     'pushes against the stand-in',
     rows,
     async () => {
+      webBuilds();
       const figures = await measurePushes(app, plain, runs);
       return pushRows.map(([figure, key]) =>
         ratioRow(
@@ -328,9 +357,11 @@ async function main(): Promise<void> {
   const longFigure = `A ${LONG_MONTH_DAYS.toLocaleString('en')}-day month: rows mounted after layout settles; frames dropped over a ${SCROLL_PX.toLocaleString('en')} px scroll (${PHONE})`;
   const longBaseline = `a plain FlatList of ${LONG_MONTH_DAYS.toLocaleString('en')} one-line rows`;
   await section(
+    'long',
     'long month in the browser',
     rows,
     async () => {
+      webBuilds();
       const long = await measureLongList(app, plain, runs);
       const row = ratioRow(
         longFigure,
@@ -349,6 +380,7 @@ async function main(): Promise<void> {
   );
 
   await section(
+    'android',
     'Android Hermes bundles',
     rows,
     async () => {
@@ -391,8 +423,13 @@ async function main(): Promise<void> {
     '',
     ...(breakdown ? ['## Largest packages in the web bundle', '', breakdown, ''] : []),
   ].join('\n');
-  writeFileSync(path.join(__dirname, 'RESULTS.md'), await format(markdown, { parser: 'markdown' }));
-  console.log(`bench: written to ${path.relative(REPO, path.join(__dirname, 'RESULTS.md'))}`);
+  if (only !== null) {
+    console.log(rows.map((row) => `- ${row.figure}: ${row.detail}.`).join('\n'));
+    console.log('bench: some sections only, RESULTS.md left as it was');
+  } else {
+    writeFileSync(path.join(__dirname, 'RESULTS.md'), await format(markdown, { parser: 'markdown' }));
+    console.log(`bench: written to ${path.relative(REPO, path.join(__dirname, 'RESULTS.md'))}`);
+  }
   if (rows.some((row) => row.met === null && row.measured === 'not measured')) process.exitCode = 1;
 }
 
