@@ -6,7 +6,7 @@ import { fakePackageInfo } from './fakes';
 import { Api } from '../src/services/api';
 import { UpdateService } from '../src/services/update';
 import { replaceDevices } from '../src/platform';
-import { fetchHttp } from '../src/platform/http';
+import { fetchHttp, utf8Bytes } from '../src/platform/http';
 
 type Init = Parameters<Parameters<typeof fetchHttp>[0] & object>[1];
 
@@ -33,7 +33,7 @@ describe('what the HTTP adapter hands to fetch', () => {
     [
       'a POST of the Mobile API',
       (api) => api.post('punch/', { punch_type: 'IN' }),
-      { method: 'POST', body: '{"punch_type":"IN"}' },
+      { method: 'POST', body: new TextEncoder().encode('{"punch_type":"IN"}') },
     ],
     ['the update check', () => UpdateService.check(), { method: 'GET', headers: {}, body: undefined }],
   ])('%s goes without cookies, following redirects', async (_case, call, expected) => {
@@ -47,6 +47,35 @@ describe('what the HTTP adapter hands to fetch', () => {
     expect(calls[0].init).toEqual(
       expect.objectContaining({ ...expected, redirect: 'follow', credentials: 'omit' }),
     );
+  });
+});
+
+describe('request bodies', () => {
+  let restore: () => void;
+  afterEach(() => restore());
+
+  const photo = 'QUJD'.repeat(2000);
+  it.each([
+    ['as bytes (a browser)', {}, (body: unknown) => new TextDecoder().decode(body as Uint8Array)],
+    ['as text (React Native)', { textBodies: true }, (body: unknown) => body as string],
+  ])('go %s, the same text either way', async (_case, options, text) => {
+    const { calls, fetchImpl } = recordingFetch();
+    restore = replaceDevices({ http: fetchHttp(fetchImpl, options) });
+    Api.instance.baseUrl = 'https://quorvi.test';
+    await Api.instance.post('punch/', { note: 'Café 日本 😀', photo });
+    expect(text(calls[0].init.body)).toBe(`{"note":"Café 日本 😀","photo":"${photo}"}`);
+  });
+});
+
+describe('the bytes of a body', () => {
+  it.each<[string, string[]]>([
+    ['nothing', []],
+    ['ASCII pieces', ['{"a":"', 'QUJD'.repeat(100), '"}']],
+    ['two- and three-byte characters', ['{"a":"é', '日本', '"}']],
+    ['a surrogate pair and empty pieces', ['', '😀', '', 'x😀y']],
+    ['a long piece after a non-ASCII one', ['ü'.repeat(50), 'Z'.repeat(5000), '€']],
+  ])('of %s are the UTF-8 of their concatenation', (_case, pieces) => {
+    expect(Array.from(utf8Bytes(pieces))).toEqual(Array.from(new TextEncoder().encode(pieces.join(''))));
   });
 });
 

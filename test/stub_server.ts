@@ -128,7 +128,7 @@ export function fakeTransport(routes: Routes = {}): HttpClient & {
     routes,
     async send(request: HttpRequest): Promise<HttpResponse> {
       const url = new URL(request.url);
-      const text = request.body ?? '';
+      const text = (request.body ?? []).join('');
       const headers: Record<string, string> = {};
       for (const [name, value] of Object.entries(request.headers)) headers[name.toLowerCase()] = value;
       const recorded: Recorded = {

@@ -3,8 +3,11 @@ export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
   headers: Record<string, string>;
-  /** Sent as UTF-8. A text body lets the platform encode it without another copy of a large selfie. */
-  body?: string;
+  /**
+   * A text sent as UTF-8, in pieces whose concatenation is the text: a selfie's Base64 stays a piece
+   * of its own, so it is encoded straight from the camera's text. No piece ends inside a character.
+   */
+  body?: readonly string[];
   signal?: AbortSignal;
 }
 
@@ -24,7 +27,7 @@ type FetchLike = (
   init: {
     method: string;
     headers: Record<string, string>;
-    body?: string;
+    body?: string | Uint8Array<ArrayBuffer>;
     signal?: AbortSignal;
     redirect: 'follow';
     credentials: 'omit';
@@ -35,18 +38,31 @@ type FetchLike = (
   arrayBuffer(): Promise<ArrayBuffer>;
 }>;
 
+export interface FetchHttpOptions {
+  /**
+   * Hand `fetch` bodies as text. React Native's networking takes text as it is but turns a typed
+   * array into Base64 first, which costs more than the copy of a large body; a browser's `fetch` (or
+   * Node's) encodes the pieces into one array of bytes without joining them into a text first.
+   */
+  textBodies?: boolean;
+}
+
 /**
  * An HTTP client over a `fetch` implementation; redirects are followed by the platform. No cookie is
  * sent or stored: React Native's Android client would otherwise keep any cookie a reply sets (a load
  * balancer's, a session's) and send it with every later call, across sign-out and restarts.
  */
-export function fetchHttp(fetchImpl: FetchLike = (url, init) => globalThis.fetch(url, init)): HttpClient {
+export function fetchHttp(
+  fetchImpl: FetchLike = (url, init) => globalThis.fetch(url, init),
+  { textBodies = false }: FetchHttpOptions = {},
+): HttpClient {
+  const encode = textBodies ? (pieces: readonly string[]) => pieces.join('') : utf8Bytes;
   return {
     async send({ method, url, headers, body, signal }) {
       const response = await fetchImpl(url, {
         method,
         headers,
-        body,
+        body: body === undefined ? undefined : encode(body),
         signal,
         redirect: 'follow',
         credentials: 'omit',
@@ -59,4 +75,30 @@ export function fetchHttp(fetchImpl: FetchLike = (url, init) => globalThis.fetch
       return { status: response.status, headers: replyHeaders, body: bytes };
     },
   };
+}
+
+let encoder: TextEncoder | undefined;
+
+/** The UTF-8 bytes of the pieces' concatenation, written into one array as they come. */
+export function utf8Bytes(pieces: readonly string[]): Uint8Array<ArrayBuffer> {
+  encoder ??= new TextEncoder();
+  // One byte a unit is right for ASCII, the usual case; the array grows when a text holds more.
+  let units = pieces.reduce((sum, piece) => sum + piece.length, 0);
+  let bytes = new Uint8Array(units);
+  let written = 0;
+  for (const piece of pieces) {
+    let rest = piece;
+    for (;;) {
+      const { read, written: added } = encoder.encodeInto(rest, bytes.subarray(written));
+      written += added;
+      units -= read;
+      if (read === rest.length) break;
+      rest = rest.slice(read);
+      // At most three bytes a unit for what is left of this piece and the pieces after it.
+      const grown = new Uint8Array(written + 3 * units);
+      grown.set(bytes.subarray(0, written));
+      bytes = grown;
+    }
+  }
+  return bytes.subarray(0, written);
 }

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import type { Camera } from './camera';
 import type { Geocoder } from './geocoder';
 import { fetchHttp, type HttpClient } from './http';
@@ -40,7 +42,7 @@ const geocoder: Geocoder = {
 export const devices: Devices = {
   preferences: asyncStoragePreferences,
   tokenStore: secureTokenStore,
-  http: fetchHttp(),
+  http: fetchHttp(undefined, { textBodies: Platform.OS !== 'web' }),
   location,
   geocoder,
   camera,

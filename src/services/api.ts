@@ -6,7 +6,7 @@ import {
   isJsonObject,
   member,
   parseJson,
-  stringifyJson,
+  jsonPieces,
   textForm,
   type JsonObject,
   type JsonValue,
@@ -163,9 +163,9 @@ export class Api {
     const headers = this._headers;
     checkHeaderValue(headers.Authorization);
     const hidden = [this.token ?? '', ...secrets].filter((secret) => secret !== '');
-    const text = body === undefined ? undefined : stringifyJson(body);
+    const pieces = body === undefined ? undefined : jsonPieces(body);
     try {
-      const reply = await devices.http.send({ method, url, headers, body: text });
+      const reply = await devices.http.send({ method, url, headers, body: pieces });
       return this._decode(reply.status, reply.headers, reply.body);
     } catch (error) {
       throw withoutSecrets(error, hidden);

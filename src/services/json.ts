@@ -2,7 +2,7 @@
 export { MAX_NESTING, type JsonObject, type JsonValue } from './json/value';
 export { engineGivesNumberSource, parseJsonNative, parseJsonPortable } from './json/exact';
 export { parseJson, parseJsonWith } from './json/read';
-export { stringifyJson, type WritableObject, type WritableValue } from './json/write';
+export { jsonPieces, stringifyJson, type WritableObject, type WritableValue } from './json/write';
 export { errorText, textForm } from './json/text_form';
 export {
   copyObject,
