@@ -1,35 +1,27 @@
-import {
-  NavigationContainer,
-  useNavigationContainerRef,
-  type LinkingOptions,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { paperSettings } from './components/app_icon';
 import { SnackBarHost } from './components/snack_bar_host';
-import type { RootStack, ScreenProps } from './navigation';
+import type { PageName, RootStack } from './navigation';
 import AppIconSet from './icons/app_icon_set';
 import { lazyPage, preloadWhenIdle } from './lazy_page';
+import { StackView, type PageComponents } from './components/stack_view';
 import { LoginScreen } from './screens/login_screen';
 import { Api } from './services/api';
-import { appTheme, navigationTheme } from './theme';
-
-const Stack = createNativeStackNavigator<RootStack>();
+import { appTheme } from './theme';
 
 /** Only a missing token means signed out: an empty saved token opens the home screen too. */
 export function firstRoute(token: string | null): 'Login' | 'Home' {
   return token === null ? 'Login' : 'Home';
 }
 
-/** The components the page stack shows; tests may stand in for the pages they do not test. */
-export type PageComponents = { [Name in keyof RootStack]: ComponentType<ScreenProps<Name>> };
+export type { PageComponents };
 
 /** Only the sign-in page is part of the start: the others (and what only they use) load when first shown. */
 const HomePage = lazyPage(
@@ -73,56 +65,33 @@ export function pagesForPath(path: string, firstScreen: keyof RootStack): (keyof
 }
 
 /**
- * On the web the page stack keeps the browser's history, so its Back and Forward buttons move
- * between the pages. Android keeps its own system back.
+ * The pages the browser's Back or Forward may show: signed out only the sign-in page, signed in
+ * never the sign-in page, whatever the history entry kept from before a sign-in or a sign-out.
  */
-export function webLinking(firstScreen: keyof RootStack): LinkingOptions<RootStack> | undefined {
-  if (Platform.OS !== 'web') return undefined;
-  return {
-    prefixes: [],
-    config: { screens: PAGE_PATHS },
-    getStateFromPath: (path) => {
-      const routes = pagesForPath(path, firstScreen).map((name) => ({ name }));
-      return { index: routes.length - 1, routes };
-    },
-  };
+export function allowedPages(names: readonly PageName[]): readonly PageName[] {
+  const signedIn = firstRoute(Api.instance.token) === 'Home';
+  return (names[names.length - 1] === 'Login') === signedIn ? [signedIn ? 'Home' : 'Login'] : names;
 }
 
-/** The app's one page stack inside its navigation container, opening on `firstScreen`. */
+/** The app's one page stack, opening on `firstScreen` (on the web, with the page the address names). */
 export function PageStack({
   firstScreen,
   pages = appPages,
 }: {
-  firstScreen: keyof RootStack;
+  firstScreen: PageName;
   pages?: PageComponents;
 }) {
-  const navigation = useNavigationContainerRef<RootStack>();
-  const [linking] = useState(() => webLinking(firstScreen));
-  // The browser's Back and Forward may lead to pages kept from the other side of a sign-in or a
-  // sign-out: signed out only the sign-in page may show, signed in never the sign-in page.
-  const onStateChange = () => {
-    const route = navigation.getCurrentRoute();
-    if (!linking || !route) return;
-    const signedIn = firstRoute(Api.instance.token) === 'Home';
-    if ((route.name === 'Login') === signedIn) {
-      navigation.resetRoot({ index: 0, routes: [{ name: signedIn ? 'Home' : 'Login' }] });
-    }
-  };
+  const [initialPages] = useState(() =>
+    Platform.OS === 'web' ? pagesForPath(window.location.pathname, firstScreen) : [firstScreen],
+  );
   return (
-    <NavigationContainer
-      ref={navigation}
-      theme={navigationTheme}
-      linking={linking}
-      onStateChange={onStateChange}
-      documentTitle={{ formatter: () => 'Quorvi' }}
-    >
-      <Stack.Navigator initialRouteName={firstScreen} screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Login" component={pages.Login} />
-        <Stack.Screen name="Home" component={pages.Home} />
-        <Stack.Screen name="Attendance" component={pages.Attendance} />
-        <Stack.Screen name="Leave" component={pages.Leave} />
-      </Stack.Navigator>
-    </NavigationContainer>
+    <StackView
+      initialPages={initialPages}
+      pages={pages}
+      allowed={allowedPages}
+      paths={PAGE_PATHS}
+      backgroundColor={appTheme.colors.background}
+    />
   );
 }
 

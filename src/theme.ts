@@ -1,8 +1,4 @@
-import {
-  DefaultTheme as NavigationDefaultTheme,
-  type Theme as NavigationTheme,
-} from '@react-navigation/native';
-import { adaptNavigationTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+import { MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { SCHEME, SCHEME_SEED } from './theme_scheme';
 
@@ -112,14 +108,6 @@ export const datePickerTheme: AppTheme = {
   ...appTheme,
   colors: { ...appTheme.colors, onSurfaceVariant: appTheme.colors.onSurface },
 };
-
-export const navigationTheme: NavigationTheme = (() => {
-  const { LightTheme } = adaptNavigationTheme({
-    reactNavigationLight: NavigationDefaultTheme,
-    materialLight: appTheme,
-  });
-  return { ...LightTheme, fonts: NavigationDefaultTheme.fonts };
-})();
 
 export const useAppTheme = (): AppTheme => useTheme<AppTheme>();
 

@@ -19,7 +19,7 @@ function path(month: number, year: number): string {
 }
 
 function HomeStub({ navigation }: ScreenProps<'Home'>) {
-  return <Button onPress={() => navigation.navigate('Attendance')}>Open attendance</Button>;
+  return <Button onPress={() => navigation.push('Attendance')}>Open attendance</Button>;
 }
 
 /** Only the clock's date is faked; real timers keep RNTL's waitFor and the transport's gates working. */

@@ -8,7 +8,7 @@ import { renderPageStack, signedInAs } from './render';
 import { deferred, json, type Reply } from './stub_server';
 
 function Home({ navigation }: ScreenProps<'Home'>) {
-  return <Button title="Open leave" onPress={() => navigation.navigate('Leave')} />;
+  return <Button title="Open leave" onPress={() => navigation.push('Leave')} />;
 }
 
 /** Signs in with scripted replies and pushes the leave screen over a stand-in home screen. */

@@ -1,4 +1,3 @@
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import { paperSettings } from '../src/components/app_icon';
 import { useScreenContext, type ScreenContext } from '../src/components/screen_context';
 import { SnackBarHost } from '../src/components/snack_bar_host';
 import { appPages, firstRoute, PageStack, QuorviApp, type PageComponents } from '../src/main';
+import type { PageNavigation, ScreenProps } from '../src/navigation';
 import { replaceDevices } from '../src/platform';
 import { Api } from '../src/services/api';
 import { appTheme } from '../src/theme';
@@ -54,8 +54,7 @@ export function renderPageStack(standIns: Partial<PageComponents> = {}) {
 }
 
 /** Marks a pushed page whose own screen is not under test; "Back" pops it. */
-function StandIn({ name }: { name: string }) {
-  const navigation = useNavigation();
+function StandIn({ name, navigation }: { name: string; navigation: PageNavigation }) {
   return (
     <View>
       <Text>{`${name} page`}</Text>
@@ -66,8 +65,12 @@ function StandIn({ name }: { name: string }) {
   );
 }
 
-const AttendanceStandIn = () => <StandIn name="Attendance" />;
-const LeaveStandIn = () => <StandIn name="Leave" />;
+const AttendanceStandIn = ({ navigation }: ScreenProps<'Attendance'>) => (
+  <StandIn name="Attendance" navigation={navigation} />
+);
+const LeaveStandIn = ({ navigation }: ScreenProps<'Leave'>) => (
+  <StandIn name="Leave" navigation={navigation} />
+);
 
 /** The real sign-in and home screens, with stand-ins for the pages the home screen pushes. */
 export function renderSignInStack() {
@@ -76,11 +79,7 @@ export function renderSignInStack() {
 
 /** One view inside the app's providers, for views that need no page stack of their own. */
 export function renderWithProviders(element: ReactElement) {
-  return render(
-    <AppProviders>
-      <NavigationContainer>{element}</NavigationContainer>
-    </AppProviders>,
-  );
+  return render(<AppProviders>{element}</AppProviders>);
 }
 
 /** The smallest screen that can show a dialog: it hands out its context and draws its dialogs. */

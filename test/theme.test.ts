@@ -3,7 +3,6 @@ import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/materi
 import { generateScheme } from '../scripts/theme_scheme';
 import {
   appTheme,
-  navigationTheme,
   onStatusFill,
   SEED,
   statusColors,
@@ -31,8 +30,6 @@ it('ships exactly the scheme the colour library generates for the brand colour',
 it('is light Material 3 only', () => {
   expect(appTheme.dark).toBe(false);
   expect(appTheme.isV3).toBe(true);
-  expect(navigationTheme.dark).toBe(false);
-  expect(navigationTheme.colors.primary.toLowerCase()).toBe(appTheme.colors.primary.toLowerCase());
 });
 
 it('draws app bars and filled buttons in the seed colour itself, with white', () => {

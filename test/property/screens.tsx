@@ -71,6 +71,6 @@ export function stubNavigation() {
     goBack: jest.fn(),
     replace: jest.fn(),
     push: jest.fn(),
-    navigate: jest.fn(),
+    canGoBack: jest.fn(() => true),
   };
 }
