@@ -3,7 +3,8 @@
  * @jest-environment ./test/fixed_zone_environment.js
  * @jest-environment-options {"timeZone": "Asia/Kolkata"}
  */
-import { fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { TestInstance } from 'test-renderer';
 
@@ -259,6 +260,31 @@ describe('home screen', () => {
     await userEvent.setup().press(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByText('Asha Rao')).toBeTruthy();
     expect(loads()).toBe(1);
+  });
+
+  it("closes a pushed page on Android's back, hides home beneath it, and leaves back on home to the system", async () => {
+    const backListeners = jest.spyOn(BackHandler, 'addEventListener');
+    // Like Android: the listener added last is asked first, until one takes the press.
+    const pressBack = () =>
+      backListeners.mock.calls
+        .filter(([event]) => event === 'hardwareBackPress')
+        .reverse()
+        .some(([, handler]) => handler({ type: 'hardwareBackPress', timeStamp: 0 }) === true);
+    const { transport } = await showHome(homeRoutes({ employee }));
+    await layOutAround(screen.getByLabelText('Home'));
+
+    await fireEvent.press(screen.getByLabelText('Attendance'));
+    expect(await screen.findByText('Attendance page')).toBeTruthy();
+    // Still mounted beneath, but neither drawn nor read out.
+    expect(screen.queryByText('Asha Rao')).toBeNull();
+    expect(screen.getByText('Asha Rao', { includeHiddenElements: true })).toBeTruthy();
+
+    expect(await act(pressBack)).toBe(true);
+    expect(await screen.findByText('Asha Rao')).toBeTruthy();
+    expect(screen.queryByText('Attendance page', { includeHiddenElements: true })).toBeNull();
+    expect(await act(pressBack)).toBe(false);
+    expect(transport.requests.filter((request) => request.path === '/api/mobile/me/')).toHaveLength(1);
+    backListeners.mockRestore();
   });
 });
 
