@@ -16,8 +16,18 @@ const ICON_MODULES = new Set([
 ]);
 const APP_ICON_SET = path.join(__dirname, 'src', 'icons', 'app_icon_set.ts');
 
+/**
+ * The toolkit's own entry, as its compiled ES modules. Babel rewrites the app's imports of the
+ * toolkit to its component modules under `lib/module` (babel.config.js); every import of the
+ * package itself (the date picker's, or any the rewriter leaves) must reach those same files, or a
+ * bundle would hold a second copy of the toolkit whose theme context the first one never provides.
+ * (Without this, Android resolves the package to its TypeScript sources.)
+ */
+const PAPER_ENTRY = require.resolve('react-native-paper/lib/module/index.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: APP_ICON_SET };
+  if (moduleName === 'react-native-paper') return { type: 'sourceFile', filePath: PAPER_ENTRY };
   return context.resolveRequest(context, moduleName, platform);
 };
 
