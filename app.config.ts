@@ -133,6 +133,7 @@ const appConfig: ExpoConfig = {
     favicon: './assets/icon.png',
     output: 'single',
   },
+  experiments: { chunking: { mode: 'granular' } },
   plugins: [
     [
       'expo-splash-screen',

@@ -2,9 +2,9 @@ import { registerRootComponent } from 'expo';
 import { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { paperSettings } from './components/app_icon';
 import { SnackBarHost } from './components/snack_bar_host';
@@ -95,13 +95,25 @@ export function PageStack({
   );
 }
 
+/**
+ * The safe area the app is first drawn with. Without one the provider draws nothing until an effect
+ * has measured the page (a forced layout, then the whole app drawn a second time). Android knows the
+ * window's insets at launch; a web page that does not ask for `viewport-fit=cover` has none, so it
+ * starts with the window's size and no insets. The provider measures as before and corrects both.
+ */
+export function initialSafeArea(): Metrics | null {
+  if (initialWindowMetrics !== null || Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width, height } };
+}
+
 /** The root view: the theme, one page stack, and the first screen chosen once by the restored token. */
 export function QuorviApp() {
   const [firstScreen] = useState<keyof RootStack>(() => firstRoute(Api.instance.token));
   // The sign-in page opens the home page only: its code comes in while the employee types.
   useEffect(() => (firstScreen === 'Login' ? preloadWhenIdle(HomePage) : undefined), [firstScreen]);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeArea()}>
       <PaperProvider theme={appTheme} settings={paperSettings}>
         <StatusBar style="light" />
         <SnackBarHost>
@@ -123,12 +135,19 @@ export async function restoreSettings(api: Api = Api.instance): Promise<void> {
   }
 }
 
+/** Restores of the settings that have finished. */
+const restored = new WeakSet<Promise<void>>();
+
 /**
  * Holds back the app (the launch screen stays up) until the settings are restored. The root is
  * registered at once because the platform starts it as soon as the bundle has run.
  */
 export function Root({ settings }: { settings: Promise<void> }) {
-  const [ready, setReady] = useState(false);
+  // The browser's storage answers at once, so on the web the settings are restored before the first
+  // render: a signed-out start then draws the sign-in page in that render rather than in the next.
+  const [ready, setReady] = useState(
+    () => restored.has(settings) && firstRoute(Api.instance.token) === 'Login',
+  );
   useEffect(() => {
     let mounted = true;
     void settings
@@ -152,5 +171,6 @@ export function Root({ settings }: { settings: Promise<void> }) {
 export function main(): void {
   void preventAutoHideAsync().catch(() => undefined);
   const settings = restoreSettings();
+  void settings.then(() => restored.add(settings)).catch(() => undefined);
   registerRootComponent(() => <Root settings={settings} />);
 }
