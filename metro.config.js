@@ -17,17 +17,27 @@ const ICON_MODULES = new Set([
 const APP_ICON_SET = path.join(__dirname, 'src', 'icons', 'app_icon_set.ts');
 
 /**
- * The toolkit's own entry, as its compiled ES modules. Babel rewrites the app's imports of the
- * toolkit to its component modules under `lib/module` (babel.config.js); every import of the
- * package itself (the date picker's, or any the rewriter leaves) must reach those same files, or a
- * bundle would hold a second copy of the toolkit whose theme context the first one never provides.
- * (Without this, Android resolves the package to its TypeScript sources.)
+ * One copy of the toolkit in every bundle. Babel rewrites the app's imports of the toolkit to its
+ * component modules under `lib/module` (babel.config.js), while other packages (the date picker)
+ * import the package itself. Both must reach the same files, or a bundle would hold a second copy
+ * whose theme context the first one never provides: on the web the compiled ES modules (what the
+ * package resolves to there anyway), on Android the TypeScript sources its "react-native" entry
+ * points to, as before.
  */
-const PAPER_ENTRY = require.resolve('react-native-paper/lib/module/index.js');
+const PAPER = 'react-native-paper';
+const PAPER_MODULES = `${PAPER}/lib/module/`;
+const PAPER_WEB_ENTRY = require.resolve(`${PAPER_MODULES}index.js`);
+
+/** Where Android takes a component module the rewriter names: the same file among the sources. */
+const paperSource = (moduleName) =>
+  `${PAPER}/src/${moduleName.slice(PAPER_MODULES.length).replace(/\.js$/, '')}`;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: APP_ICON_SET };
-  if (moduleName === 'react-native-paper') return { type: 'sourceFile', filePath: PAPER_ENTRY };
+  if (platform === 'web' && moduleName === PAPER) return { type: 'sourceFile', filePath: PAPER_WEB_ENTRY };
+  if (platform !== 'web' && moduleName.startsWith(PAPER_MODULES)) {
+    return context.resolveRequest(context, paperSource(moduleName), platform);
+  }
   return context.resolveRequest(context, moduleName, platform);
 };
 

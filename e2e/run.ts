@@ -10,6 +10,7 @@ import path from 'node:path';
 import { serveStatic } from '../scripts/static_server';
 import { WEB_EXPORT_ENV } from '../scripts/web_export';
 import { launchBrowser, runJourney, StepFailure, type Journey } from './harness';
+import { modulesHeldTwice } from './one_copy';
 
 const ROOT = path.join(__dirname, '..');
 
@@ -23,7 +24,7 @@ const EXPORT_CACHE = path.join(ROOT, 'node_modules', '.cache', 'quorvi-e2e');
 function exportWebBuild(): string {
   const out = mkdtempSync(path.join(tmpdir(), 'quorvi-web-'));
   mkdirSync(EXPORT_CACHE, { recursive: true });
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', out], {
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--source-maps', '--output-dir', out], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...WEB_EXPORT_ENV, CI: '1', TMPDIR: EXPORT_CACHE },
@@ -51,6 +52,9 @@ async function main(): Promise<void> {
   process.stdout.write('e2e: exporting the web build… ');
   const webDir = exportWebBuild();
   process.stdout.write(`done in ${Math.round((Date.now() - started) / 1000)} s\n`);
+  // One copy of the toolkit: the app imports its component modules, other packages the package itself.
+  const twice = modulesHeldTwice(webDir, 'react-native-paper');
+  if (twice.length > 0) throw new Error(`The web build holds toolkit modules twice: ${twice.join(', ')}`);
   const site = await serveStatic(webDir, { port: 0, host: '127.0.0.1' });
   const browser = await launchBrowser();
   const failures: StepFailure[] = [];
