@@ -133,6 +133,8 @@ const appConfig: ExpoConfig = {
     favicon: './assets/icon.png',
     output: 'single',
   },
+  // Code that several lazily loaded pages share loads with the first of them, not in a common file
+  // that the web page loads at start.
   experiments: { chunking: { mode: 'granular' } },
   plugins: [
     [
