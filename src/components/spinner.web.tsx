@@ -61,9 +61,20 @@ interface Props {
   style?: StyleProp<ViewStyle>;
 }
 
+const pixels = (size: NonNullable<Props['size']>) =>
+  typeof size === 'number' ? size : size === 'large' ? 48 : 24;
+
+/**
+ * Makes a size's animation rules ahead of its first draw (a page calls this when its code loads),
+ * so the first spinner a page shows does not build them while the page is being drawn.
+ */
+export function prepareSpinner(size: NonNullable<Props['size']> = 'small'): void {
+  sweepStyles(pixels(size));
+}
+
 export function Spinner({ size: sizeProp = 'small', color, style }: Props) {
   const theme = useTheme();
-  const size = typeof sizeProp === 'number' ? sizeProp : sizeProp === 'large' ? 48 : 24;
+  const size = pixels(sizeProp);
   const half = { width: size, height: size / 2, overflow: 'hidden' as const };
   const square = { width: size, height: size };
   const line = {

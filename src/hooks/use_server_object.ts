@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { Api } from '../services/api';
+import { takeEarly } from '../services/early_reply';
 import { copyObject, errorText, isJsonObject, type JsonObject } from '../services/json';
 import { useLatestLoad } from './use_latest_load';
 
@@ -8,7 +9,8 @@ import { useLatestLoad } from './use_latest_load';
  * The state of a screen that shows one Mobile API reply: the last good reply object, a loading flag
  * and an error text. The first load starts when the screen is first shown; `load(path)` starts
  * another. Loads may overlap: only the most recently started one stores its reply or its failure
- * and ends the spinner, and none does once the screen has closed.
+ * and ends the spinner, and none does once the screen has closed. The first load takes the reply
+ * of a request made for it before the screen mounted (`requestEarly`), if there is one.
  *
  * `notAnObject` is the error text for a reply whose top level is not a JSON object.
  */
@@ -19,10 +21,10 @@ export function useServerObject(firstPath: string, notAnObject: string) {
   const [error, setError] = useState<string | null>(null);
 
   const fetchObject = useCallback(
-    async (path: string) => {
+    async (path: string, first = false) => {
       const isLatest = startLoad();
       try {
-        const reply = await Api.instance.get(path);
+        const reply = await ((first ? takeEarly(path) : null) ?? Api.instance.get(path));
         if (!isJsonObject(reply)) throw new TypeError(notAnObject);
         if (isLatest()) setData(copyObject(reply));
       } catch (failure) {
@@ -48,7 +50,7 @@ export function useServerObject(firstPath: string, notAnObject: string) {
   const [firstLoad] = useState(() => firstPath);
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    void fetchObject(firstLoad);
+    void fetchObject(firstLoad, true);
   }, [fetchObject, firstLoad]);
 
   const clearError = useCallback(() => setError(null), []);

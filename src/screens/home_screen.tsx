@@ -4,7 +4,7 @@ import { Appbar, BottomNavigation, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../components/app_bar';
-import { Spinner } from '../components/spinner';
+import { prepareSpinner, Spinner } from '../components/spinner';
 import { useScreenContext } from '../components/screen_context';
 import { useSnackBar } from '../components/snack_bar_host';
 import { useServerObject } from '../hooks/use_server_object';
@@ -13,7 +13,7 @@ import { devices } from '../platform';
 import { Api } from '../services/api';
 import { errorText, type WritableObject } from '../services/json';
 import { LocationService } from '../services/location';
-import { readDashboard } from '../services/replies/dashboard_reply';
+import { DASHBOARD_PATH, readDashboard } from '../services/replies/dashboard_reply';
 import { readPunchReply } from '../services/replies/punch_reply';
 import { UpdateService } from '../services/update';
 import { statusColors, statusTextColors, useAppTheme } from '../theme';
@@ -29,6 +29,9 @@ const TABS = [
 ];
 const TAB_STATE = { index: 0, routes: TABS };
 
+// The page opens on its spinner: its look is made while the page's code loads, not while it draws.
+prepareSpinner();
+
 /**
  * The signed-in employee's start page: profile, the two punch buttons and today's punches, all
  * from one `me/` reply, reloaded on first show, on pull-to-refresh and after every punch.
@@ -43,12 +46,12 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     error: _error,
     load,
     clearError,
-  } = useServerObject('me/', 'The server sent a reply that is not a JSON object.');
+  } = useServerObject(DASHBOARD_PATH, 'The server sent a reply that is not a JSON object.');
   const [_punching, setPunching] = useState(false);
   const snackBar = useSnackBar();
 
   /** Only the most recently started reload stores its reply, its failure and its end. */
-  const _refresh = useCallback(() => load('me/'), [load]);
+  const _refresh = useCallback(() => load(DASHBOARD_PATH), [load]);
 
   /** Position, photo, address, then the punch itself; ends in exactly one dialog or one red snack bar. */
   const _punch = async (type: PunchType) => {

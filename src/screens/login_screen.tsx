@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,7 +7,9 @@ import { FilledButton } from '../components/filled_button';
 import { useIsShown } from '../hooks/use_latest_load';
 import type { ScreenProps } from '../navigation';
 import { Api } from '../services/api';
+import { requestEarly } from '../services/early_reply';
 import { errorText } from '../services/json';
+import { DASHBOARD_PATH } from '../services/replies/dashboard_reply';
 import { PushService } from '../services/push';
 import { statusTextColors } from '../theme';
 
@@ -16,6 +18,33 @@ import { statusTextColors } from '../theme';
  * `focus` against this React Native version's types, hence the cast where the ref is kept.)
  */
 type Focusable = { focus(): void };
+
+/**
+ * The fields redraw only when their own text changes: pressing "Sign In" must not redraw the whole
+ * form on a slow phone before the request can go out.
+ */
+const Field = memo(TextInput);
+const TextButton = memo(Button);
+
+/** The logo, the app's name and what it is for; the same on every draw. */
+const LoginHeader = memo(function LoginHeader() {
+  return (
+    <View style={styles.header}>
+      <Image
+        source={require('../../assets/quor_logo.png')}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <Text variant="headlineMedium" style={styles.title}>
+        Quorvi
+      </Text>
+      <Text variant="bodyMedium" style={styles.subtitle}>
+        Employee Self-Service
+      </Text>
+    </View>
+  );
+});
 
 /**
  * The sign-in page: company ID, username, password and, behind "Server settings", the server URL.
@@ -34,17 +63,32 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
   const usernameField = useRef<Focusable | null>(null);
   const passwordField = useRef<Focusable | null>(null);
+  const keepUsernameField = useCallback((input: unknown) => {
+    usernameField.current = input as Focusable | null;
+  }, []);
+  const keepPasswordField = useCallback((input: unknown) => {
+    passwordField.current = input as Focusable | null;
+  }, []);
+  const focusUsername = useCallback(() => usernameField.current?.focus(), []);
+  const focusPassword = useCallback(() => passwordField.current?.focus(), []);
+  const toggleServer = useCallback(() => setShowServer((shown) => !shown), []);
 
   /** One attempt with the texts as they are now; every failure ends up in the red error line. */
   const _login = async () => {
-    setBusy(true);
-    setError(null);
+    // Drawn as a transition, the busy button no longer holds back the request: React renders it
+    // once the sign-in has gone out, while the server is asked.
+    startTransition(() => {
+      setBusy(true);
+      setError(null);
+    });
     try {
       // Saved before the server is asked, so a changed server stays in force after a failure.
       await Api.instance.setBaseUrl(serverText);
       await Api.instance.login(companyText.trim().toUpperCase(), usernameText.trim(), passwordText);
       await PushService.registerAfterLogin();
       if (!isShown()) return;
+      // The home page's reply travels while the page changes and the home page mounts.
+      requestEarly(DASHBOARD_PATH);
       navigation.replace('Home');
     } catch (error) {
       if (isShown()) setError(errorText(error));
@@ -52,27 +96,20 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       if (isShown()) setBusy(false);
     }
   };
+  // The password key starts an attempt with the texts of the last drawn form.
+  const latestLogin = useRef(_login);
+  useLayoutEffect(() => {
+    latestLogin.current = _login;
+  });
+  const submitPassword = useCallback(() => void latestLogin.current(), []);
 
   return (
     <SafeAreaView style={styles.safeArea}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
-            <View style={styles.header}>
-              <Image
-                source={require('../../assets/quor_logo.png')}
-                style={styles.logo}
-                resizeMode="contain"
-                accessibilityIgnoresInvertColors
-              />
-              <Text variant="headlineMedium" style={styles.title}>
-                Quorvi
-              </Text>
-              <Text variant="bodyMedium" style={styles.subtitle}>
-                Employee Self-Service
-              </Text>
-            </View>
-            <TextInput
+            <LoginHeader />
+            <Field
               mode="outlined"
               label="Company ID"
               accessibilityLabel="Company ID"
@@ -81,13 +118,11 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               autoCapitalize="characters"
               returnKeyType="next"
               submitBehavior="submit"
-              onSubmitEditing={() => usernameField.current?.focus()}
+              onSubmitEditing={focusUsername}
               style={styles.field}
             />
-            <TextInput
-              ref={(input: unknown) => {
-                usernameField.current = input as Focusable | null;
-              }}
+            <Field
+              ref={keepUsernameField}
               mode="outlined"
               label="Username"
               accessibilityLabel="Username"
@@ -96,13 +131,11 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               autoCapitalize="none"
               returnKeyType="next"
               submitBehavior="submit"
-              onSubmitEditing={() => passwordField.current?.focus()}
+              onSubmitEditing={focusPassword}
               style={styles.field}
             />
-            <TextInput
-              ref={(input: unknown) => {
-                passwordField.current = input as Focusable | null;
-              }}
+            <Field
+              ref={keepPasswordField}
               mode="outlined"
               label="Password"
               accessibilityLabel="Password"
@@ -113,11 +146,11 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               // React Native has no switch for smart dashes and quotes; iOS ties both to autocorrection.
               autoCorrect={false}
               // Deliberately not guarded by _busy: submitting again starts a second, independent attempt.
-              onSubmitEditing={() => void _login()}
+              onSubmitEditing={submitPassword}
               style={styles.field}
             />
             {_showServer ? (
-              <TextInput
+              <Field
                 mode="outlined"
                 label="Server URL"
                 accessibilityLabel="Server URL"
@@ -130,15 +163,15 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             ) : null}
             {_error !== null ? <Text style={styles.error}>{_error}</Text> : null}
             <FilledButton label="Sign In" busy={_busy} onPress={() => void _login()} style={styles.signIn} />
-            <Button
+            <TextButton
               mode="text"
               accessibilityRole="button"
               accessibilityLabel={_showServer ? 'Hide server settings' : 'Server settings'}
-              onPress={() => setShowServer((shown) => !shown)}
+              onPress={toggleServer}
               style={styles.serverToggle}
             >
               {_showServer ? 'Hide server settings' : 'Server settings'}
-            </Button>
+            </TextButton>
           </View>
         </ScrollView>
       </KeyboardAvoidingView>

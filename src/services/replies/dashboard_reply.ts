@@ -2,6 +2,9 @@ import type { StatusColor } from '../../theme';
 import { objectList, objectMember, textMember, type JsonObject } from '../json';
 import { shownOr } from './fields';
 
+/** Where the home screen's reply comes from. */
+export const DASHBOARD_PATH = 'me/';
+
 /** The signed-in employee's profile card. */
 export interface Profile {
   /** The photo's URL, loaded as given; null shows the person icon. */
