@@ -1,8 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { Api } from '../src/services/api';
 import { statusTextColors } from '../src/theme';
 import { renderApp, renderSignInStack, signedInAs } from './render';
+import { scrollViewAround } from './tree';
 import { deferred, json, type Recorded, type Routes } from './stub_server';
 
 const employee = { name: 'Asha Rao', designation: 'Engineer', company: 'Acme' };
@@ -179,5 +180,78 @@ describe('sign-in screen', () => {
       '{"company_id":"ACME","username":"","password":"one"}',
       '{"company_id":"ACME","username":"","password":"two"}',
     ]);
+  });
+});
+
+describe('from sign-in to the home page', () => {
+  const apiPaths = (requests: Recorded[]) =>
+    requests
+      .map((request) => `${request.method} ${request.path}`)
+      .filter((line) => line.includes('/mobile/'));
+
+  it('asks for me/ once, right after login/, and a pull-to-refresh asks again', async () => {
+    const { transport } = await signedInAs(null, {}, 'https://quorvi.test');
+    const gate = deferred();
+    let meCalls = 0;
+    transport.routes = {
+      ...signInRoutes(),
+      'GET /api/mobile/me/': () => {
+        meCalls += 1;
+        return meCalls === 1 ? { ...json(200, dashboard), gate: gate.promise } : json(200, dashboard);
+      },
+    };
+    await renderSignInStack();
+    await fireEvent.press(signInButton());
+
+    // A slow reply: the home page waits on its spinner, as on any first load.
+    expect(await screen.findByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText("Today's punches")).toBeNull();
+    expect(apiPaths(transport.requests)).toEqual(['POST /api/mobile/login/', 'GET /api/mobile/me/']);
+    expect(transport.requests[1].headers.authorization).toBe('Token tok-1');
+
+    gate.release();
+    expect(await screen.findByText('Asha Rao')).toBeTruthy();
+    expect(meCalls).toBe(1);
+
+    await userEvent.setup().pullToRefresh(scrollViewAround(screen.getByText('Asha Rao')));
+    expect(await screen.findByText('Asha Rao')).toBeTruthy();
+    expect(meCalls).toBe(2);
+  });
+
+  it('shows a failed me/ on the home page like any first load, and a pull-to-refresh tries again', async () => {
+    const { transport } = await signedInAs(null, {}, 'https://quorvi.test');
+    let meCalls = 0;
+    transport.routes = {
+      ...signInRoutes(),
+      'GET /api/mobile/me/': () => {
+        meCalls += 1;
+        return meCalls === 1 ? json(503, { detail: 'Server busy.' }) : json(200, dashboard);
+      },
+    };
+    await renderSignInStack();
+    await fireEvent.press(signInButton());
+
+    expect(await screen.findByText('Server busy.')).toHaveStyle({ color: statusTextColors.red });
+    expect(screen.getByText('No punches yet today.')).toBeTruthy();
+    expect(screen.queryByText('Asha Rao')).toBeNull();
+
+    await userEvent.setup().pullToRefresh(scrollViewAround(screen.getByText('No punches yet today.')));
+    expect(await screen.findByText('Asha Rao')).toBeTruthy();
+    expect(screen.queryByText('Server busy.')).toBeNull();
+    expect(meCalls).toBe(2);
+  });
+
+  it('stays on the sign-in page without asking for me/ when the token cannot be saved', async () => {
+    const { transport, tokenStore } = await signedInAs(null, signInRoutes(), 'https://quorvi.test');
+    tokenStore.write = async () => {
+      throw new Error('keystore unavailable');
+    };
+    await renderSignInStack();
+    await fireEvent.press(signInButton());
+
+    expect(await screen.findByText('keystore unavailable')).toHaveStyle({ color: statusTextColors.red });
+    expect(screen.getByText('Employee Self-Service')).toBeTruthy();
+    expect(apiPaths(transport.requests)).toEqual(['POST /api/mobile/login/']);
+    expect(signInButton()).toBeEnabled();
   });
 });
