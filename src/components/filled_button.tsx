@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { Spinner } from './spinner';
+import { prepareSpinner, Spinner } from './spinner';
 import { useAppTheme } from '../theme';
 
 type Props = Omit<ComponentProps<typeof Button>, 'mode' | 'children'> & {
@@ -10,6 +10,13 @@ type Props = Omit<ComponentProps<typeof Button>, 'mode' | 'children'> & {
   /** Shows a small white spinner instead of the label, and disables the button. */
   busy?: boolean;
 };
+
+const BUSY_SPINNER = 18;
+
+/** Makes the busy look ahead of its first use, so the first press does not build it. */
+export function prepareBusyLook(): void {
+  prepareSpinner(BUSY_SPINNER);
+}
 
 /** The app's default filled button: the brand colour, the whole width offered to it, at least 48 high. */
 export function FilledButton({ label, busy = false, disabled, style, contentStyle, ...rest }: Props) {
@@ -26,7 +33,7 @@ export function FilledButton({ label, busy = false, disabled, style, contentStyl
       contentStyle={[{ minHeight: theme.brand.filledButtonHeight }, contentStyle]}
       {...rest}
     >
-      {busy ? <Spinner size={18} color={theme.brand.onFilledButton} /> : label}
+      {busy ? <Spinner size={BUSY_SPINNER} color={theme.brand.onFilledButton} /> : label}
     </Button>
   );
 }

@@ -1,10 +1,11 @@
-import { memo, startTransition, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FilledButton } from '../components/filled_button';
+import { FilledButton, prepareBusyLook } from '../components/filled_button';
 import { useIsShown } from '../hooks/use_latest_load';
+import { preloadWhenIdle } from '../lazy_page';
 import type { ScreenProps } from '../navigation';
 import { Api } from '../services/api';
 import { requestEarly } from '../services/early_reply';
@@ -69,6 +70,9 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const keepPasswordField = useCallback((input: unknown) => {
     passwordField.current = input as Focusable | null;
   }, []);
+  // The busy button's look is made while the employee types, not on the press.
+  useEffect(() => preloadWhenIdle({ preload: async () => prepareBusyLook() }), []);
+
   const focusUsername = useCallback(() => usernameField.current?.focus(), []);
   const focusPassword = useCallback(() => passwordField.current?.focus(), []);
   const toggleServer = useCallback(() => setShowServer((shown) => !shown), []);
