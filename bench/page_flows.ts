@@ -8,13 +8,13 @@ import type { Browser, Page } from 'playwright-core';
 import { MONTH_NAMES } from '../devserver/calendar';
 import { startDevServer } from '../devserver/server';
 import { launchBrowser } from '../e2e/harness';
+import { button, fillSignIn, submitSignIn } from '../e2e/steps';
 import { serveStatic } from '../scripts/static_server';
 import { attendanceReply } from './fixtures';
 import { countTexts, exactText, phonePage, pressToDrawn, scrollFrames, settled } from './phone_browser';
 import { alternatingPairs, pairedFigure, type Paired } from './stats';
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const DEMO = { companyId: 'demo', username: 'asha', password: 'demo123' };
 
 /** One pass through the pushes: ms from each press to its page drawn. */
 interface Pushes {
@@ -32,8 +32,6 @@ function markers(now = new Date()) {
     previousMonthRow: exactText(`${previous.getFullYear()}-${pad(previous.getMonth() + 1)}-01`),
   };
 }
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** From a filled-in sign-in page: sign in, open the attendance page, step back a month. */
 async function pushThrough(page: Page, marks: ReturnType<typeof markers>): Promise<Pushes> {
@@ -54,11 +52,7 @@ async function appPushes(browser: Browser, appUrl: string, serverUrl: string): P
   try {
     const marks = markers();
     await page.goto(appUrl);
-    await button(page, 'Server settings').click();
-    await page.getByLabel('Server URL', { exact: true }).fill(serverUrl);
-    await page.getByLabel('Company ID', { exact: true }).fill(DEMO.companyId);
-    await page.getByLabel('Username', { exact: true }).fill(DEMO.username);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+    await fillSignIn(page, serverUrl);
     return await pushThrough(page, marks);
   } finally {
     await context.close();
@@ -139,12 +133,7 @@ async function appLongList(
       }),
     );
     await page.goto(appUrl);
-    await button(page, 'Server settings').click();
-    await page.getByLabel('Server URL', { exact: true }).fill(serverUrl);
-    await page.getByLabel('Company ID', { exact: true }).fill(DEMO.companyId);
-    await page.getByLabel('Username', { exact: true }).fill(DEMO.username);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-    await button(page, 'Sign In').click();
+    await submitSignIn(page, serverUrl);
     await page.getByText("Today's punches", { exact: true }).waitFor({ timeout: 60_000 });
     await page.getByLabel('Attendance', { exact: true }).click();
     await page.getByText('2023-01-01', { exact: true }).waitFor({ timeout: 60_000 });

@@ -21,17 +21,28 @@ export function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true });
 }
 
-/** Fills the sign-in form (the server URL through the server settings) and presses "Sign In". */
-export async function submitSignIn(
+type Credentials = { companyId: string; username: string; password: string };
+
+/** Fills the sign-in form, the server URL through the server settings, without pressing "Sign In". */
+export async function fillSignIn(
   page: Page,
   serverUrl: string,
-  credentials: { companyId: string; username: string; password: string } = DEMO,
+  credentials: Credentials = DEMO,
 ): Promise<void> {
   await button(page, 'Server settings').click();
   await page.getByLabel('Server URL', { exact: true }).fill(serverUrl);
   await page.getByLabel('Company ID', { exact: true }).fill(credentials.companyId);
   await page.getByLabel('Username', { exact: true }).fill(credentials.username);
   await page.getByLabel('Password', { exact: true }).fill(credentials.password);
+}
+
+/** Fills the sign-in form and presses "Sign In". */
+export async function submitSignIn(
+  page: Page,
+  serverUrl: string,
+  credentials: Credentials = DEMO,
+): Promise<void> {
+  await fillSignIn(page, serverUrl, credentials);
   await button(page, 'Sign In').click();
 }
 
