@@ -74,9 +74,24 @@ function expectReadableDecodeError(error: unknown, status: number) {
 const numberLikeTexts: fc.Arbitrary<string> = fc
   .array(
     fc.tuple(
-      fc.constantFrom('a', 'remarks', 'b'),
+      // Names as the text spells them: "\\u0061" is "a" too.
+      fc.constantFrom('a', 'remarks', 'b', '\\u0061'),
+      fc.constantFrom(':', ' :\n '),
       fc.oneof(
-        fc.constantFrom('8', '8.0', '-0.0', '1e3', '2.5', '1024', '1.0E+2', '[1.0, 2]', '{"h": 9.0}'),
+        fc.constantFrom(
+          '8',
+          '8.0',
+          '-0.0',
+          '1e3',
+          '2.5',
+          '1024',
+          '1.0E+2',
+          '[1.0, 2]',
+          '{"h": 9.0}',
+          '{"a": 8}',
+          '{"a":9.0}',
+          '[{"b":2.0},{"b":-2}]',
+        ),
         fc
           .array(
             fc.constantFrom(
@@ -95,6 +110,8 @@ const numberLikeTexts: fc.Arbitrary<string> = fc
               ' ',
               '2e3',
               'x',
+              'a',
+              '"a": 8',
             ),
             { maxLength: 8 },
           )
@@ -103,7 +120,7 @@ const numberLikeTexts: fc.Arbitrary<string> = fc
     ),
     { maxLength: 6 },
   )
-  .map((members) => `{${members.map(([key, value]) => `"${key}":${value}`).join(', ')}}`);
+  .map((members) => `{${members.map(([key, colon, value]) => `"${key}"${colon}${value}`).join(', ')}}`);
 
 describe('reply decoding', () => {
   it('turns every reply, any status from 100 to 599, into a value or a readable error', async () => {

@@ -73,6 +73,13 @@ describe.each(readers)('the %s reader', (_name, read) => {
     ['{"note":"{\\"a\\": 1.0}","n":2.0,"m":2}', { note: '{"a": 1.0}', n: 2, m: 2n }],
     ['{"note":"{\\"a\\": 1.0} \\\\","n":3.0}', { note: '{"a": 1.0} \\', n: 3 }],
     ['{"note":"{\\"a\\": 1.0} \\\\\\"","n":3.0}', { note: '{"a": 1.0} \\"', n: 3 }],
+    // Reals under a name that holds no integer anywhere, next to names that do, however spelled.
+    ['{"n":"\\"h\\":8","h":9.0,"m":{"h":7.0}}', { n: '"h":8', h: 9, m: { h: 7 } }],
+    ['[{"h":9.0},{"h" :\n 8}]', [{ h: 9 }, { h: 8n }]],
+    ['[{"h":9.0},{"h":-8}]', [{ h: 9 }, { h: -8n }]],
+    ['[{"h":9.0},{"\\u0068":8}]', [{ h: 9 }, { h: 8n }]],
+    ['[{"h":1e3},{"h":9}]', [{ h: 1000 }, { h: 9n }]],
+    ['{"a \\"h":8.0}', { 'a "h': 8 }],
   ])('reads %s', (text, expected) => {
     const value = read(text);
     expect(value).toStrictEqual(expected);

@@ -9,6 +9,11 @@ import { MAX_NESTING, TOO_DEEP, type JsonObject, type JsonValue } from './value'
  * texts back into reals and every other integral number into a `bigint`, and checks the nesting.
  * Whenever the fast reader cannot be certain (text that is not JSON, an integer beyond 2^53, a marked
  * text the reply itself could contain) it gives up and the exact readers decide, errors included.
+ *
+ * Marking costs a copy of the whole text, which for a large reply costs as much as a third of the
+ * parse. Replies mostly write their reals under a few members that never hold an integer (hours
+ * worked: 9.0, 8.5); when every integral real stands under such a member, the plain parse of the
+ * text itself is enough and the walk keeps the numbers of those members real.
  */
 
 /** Given up: the exact reader must decide. */
@@ -37,24 +42,80 @@ const isBlank = (code: number) => code === 32 || code === 9 || code === 10 || co
 
 export function parseJsonFast(text: string): JsonValue | typeof UNSURE {
   const reals = integralReals(text);
-  if (reals.length === 0) return parsedAndFixed(text, false);
+  if (reals.length === 0) return parsedAndFixed(text, false, NO_REAL_MEMBERS);
+  const likely = plausibleNumbers(text, reals);
+  const members = realMembers(text, likely);
+  if (members !== null) {
+    const unmarked = parsedAndFixed(text, false, members);
+    if (unmarked !== UNSURE) return unmarked;
+  }
   if (text.includes(MARK)) return UNSURE;
   // Most replies are read at the first try. A token inside a string that passed the quick look spoils
   // the marked text; then the quotes are followed to mark exactly the tokens outside strings.
-  const likely = plausibleNumbers(text, reals);
-  const first = parsedAndFixed(withMarks(text, likely), likely.length > 0);
+  const first = parsedAndFixed(withMarks(text, likely), likely.length > 0, NO_REAL_MEMBERS);
   if (first !== UNSURE) return first;
   const exact = outsideStrings(text, reals);
   if (exact.length === likely.length && exact.every((offset, i) => offset === likely[i])) return UNSURE;
-  return parsedAndFixed(withMarks(text, exact), exact.length > 0);
+  return parsedAndFixed(withMarks(text, exact), exact.length > 0, NO_REAL_MEMBERS);
 }
 
-/** A plain parse with its numbers and marked texts turned into the app's values; unsure when it fails. */
-function parsedAndFixed(text: string, marked: boolean): JsonValue | typeof UNSURE {
+/** Member names whose numbers are all reals, as the walk is told them. */
+type RealMembers = ReadonlySet<string>;
+const NO_REAL_MEMBERS: RealMembers = new Set();
+
+/** A member name as replies write them (working_hours): letters, digits and "_". */
+const PLAIN_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+/** A `\u` escape of a letter, a digit or "_": the one way to spell a plain name differently. */
+const NAME_ESCAPE = /\\u00(?:3[0-9]|[46][1-9A-Fa-f]|[57][0-9Aa]|5[Ff])/;
+
+/**
+ * The names of the members that hold the tokens of `reals`, when each of these tokens is a member's
+ * value and no member of these names anywhere in the text holds an integer token: then every
+ * integral number under those names was written as a real. Null when that cannot be told quickly.
+ *
+ * The answer counts only when the plain parse then succeeds, so the text is valid JSON: a quote that
+ * no odd run of backslashes precedes is a string's delimiter, and one followed by a name's first
+ * character opens a string; `"name"` followed by ":" is then a member of that name, and as long as no
+ * `\u` escape spells a letter, a digit or "_", every member of that name is written so.
+ */
+function realMembers(text: string, reals: number[]): RealMembers | null {
+  if (reals.length === 0) return null;
+  const names = new Set<string>();
+  for (let i = 0; i < reals.length; i += 2) {
+    const colon = skipBlanksBack(text, reals[i] - 1);
+    if (text.charCodeAt(colon) !== 58) return null;
+    const close = skipBlanksBack(text, colon - 1);
+    if (text.charCodeAt(close) !== 34) return null;
+    const open = text.lastIndexOf('"', close - 1);
+    if (open < 0 || isEscaped(text, open)) return null;
+    const name = text.slice(open + 1, close);
+    if (!PLAIN_NAME.test(name)) return null;
+    names.add(name);
+  }
+  if (text.includes('\\u') && NAME_ESCAPE.test(text)) return null;
+  for (const name of names) if (holdsInteger(text, name)) return null;
+  return names;
+}
+
+/** Whether some member named `name` (a plain name) holds an integer token. */
+function holdsInteger(text: string, name: string): boolean {
+  // A regular expression finds the rare candidate far faster than a loop over every member.
+  const integerMember = new RegExp(`"${name}"[ \\t\\n\\r]*:[ \\t\\n\\r]*-?[0-9]+(?![0-9.eE])`, 'g');
+  for (let found = integerMember.exec(text); found !== null; found = integerMember.exec(text)) {
+    if (!isEscaped(text, found.index)) return true;
+  }
+  return false;
+}
+
+/**
+ * A plain parse with its numbers and marked texts turned into the app's values, the numbers of
+ * `realMembers` left reals; unsure when it fails.
+ */
+function parsedAndFixed(text: string, marked: boolean, realMembers: RealMembers): JsonValue | typeof UNSURE {
   try {
     const value = JSON.parse(text) as JsonValue;
     if (typeof value !== 'object' || value === null) return fixedUp(value, marked);
-    fixUp(value, 1, marked, objectsInheritEnumerables());
+    fixUp(value, 1, marked, objectsInheritEnumerables(), realMembers);
     return value;
   } catch (error) {
     // Too deep nesting is refused here exactly as the exact readers refuse it; anything else they decide.
@@ -260,12 +321,13 @@ function fixUp(
   depth: number,
   marked: boolean,
   ownKeysOnly: boolean,
+  realMembers: RealMembers,
 ): void {
   if (depth > MAX_NESTING) throw new SyntaxError(TOO_DEEP);
   if (isArray(container)) {
     for (let i = 0; i < container.length; i++) {
       const item = container[i];
-      if (typeof item === 'object' && item !== null) fixUp(item, depth + 1, marked, ownKeysOnly);
+      if (typeof item === 'object' && item !== null) fixUp(item, depth + 1, marked, ownKeysOnly, realMembers);
       else if (typeof item === 'number' || (marked && typeof item === 'string')) {
         const fixed = fixedUp(item, marked);
         if (fixed !== item) container[i] = fixed;
@@ -276,8 +338,8 @@ function fixUp(
   for (const key in container) {
     if (ownKeysOnly && !hasOwn(container, key)) continue;
     const item = container[key];
-    if (typeof item === 'object' && item !== null) fixUp(item, depth + 1, marked, ownKeysOnly);
-    else if (typeof item === 'number' || (marked && typeof item === 'string')) {
+    if (typeof item === 'object' && item !== null) fixUp(item, depth + 1, marked, ownKeysOnly, realMembers);
+    else if ((typeof item === 'number' && !realMembers.has(key)) || (marked && typeof item === 'string')) {
       const fixed = fixedUp(item, marked);
       if (fixed !== item) setMember(container, key, fixed);
     }
