@@ -32,7 +32,14 @@ const PAPER_WEB_ENTRY = require.resolve(`${PAPER_MODULES}index.js`);
 const paperSource = (moduleName) =>
   `${PAPER}/src/${moduleName.slice(PAPER_MODULES.length).replace(/\.js$/, '')}`;
 
+/** The toolkit's theming library, and the app's wrapper that spares its components a merge each. */
+const THEMING = '@callstack/react-theme-provider';
+const APP_THEMING = path.join(__dirname, 'src', 'toolkit_theming.ts');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === THEMING && context.originModulePath !== APP_THEMING) {
+    return { type: 'sourceFile', filePath: APP_THEMING };
+  }
   if (ICON_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: APP_ICON_SET };
   if (platform === 'web' && moduleName === PAPER) return { type: 'sourceFile', filePath: PAPER_WEB_ENTRY };
   if (platform !== 'web' && moduleName.startsWith(PAPER_MODULES)) {
