@@ -46,6 +46,8 @@ describe("the toolkit's theming", () => {
 });
 
 describe("the build's resolver", () => {
+  // The build's own settings file, as Metro loads it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const config = require('../metro.config.js') as {
     resolver: { resolveRequest(context: object, name: string, platform: string): unknown };
   };
