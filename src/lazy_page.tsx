@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { createContext, lazy, Suspense, useContext, useEffect, useState, type ComponentType } from 'react';
 
 /** A page whose code is fetched the first time it is shown (or preloaded), not at start. */
 export type LazyPage<Props extends object> = ComponentType<Props> & {
@@ -20,14 +20,30 @@ export function preloadWhenIdle(page: { preload(): Promise<void> }): () => void 
   return () => clearTimeout(id);
 }
 
+/** Lets a lazily loaded page say when the pages it opens may start loading. */
+const NextPagesGate = createContext<(() => void) | null>(null);
+
+/**
+ * Holds back the preloading of the pages this page opens until `drawn` is true (e.g. its first
+ * reply is shown): their code must not be run between the page's first frame and its content.
+ */
+export function usePreloadNextPagesWhen(drawn: boolean): void {
+  const open = useContext(NextPagesGate);
+  useEffect(() => {
+    if (drawn && open !== null) open();
+  }, [drawn, open]);
+}
+
 /**
  * Wraps a page loaded with `import()`: on the web the page's code is a separate file that the sign-in
  * screen never waits for. Until it arrives the page draws nothing. Once it is shown, the pages in
- * `next` (those it opens) are preloaded when the app is idle.
+ * `next` (those it opens) are preloaded when the app is idle; with `waitForPage` only once the page
+ * has called `usePreloadNextPagesWhen(true)`.
  */
 export function lazyPage<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
   next: () => { preload(): Promise<void> }[] = () => [],
+  { waitForPage = false }: { waitForPage?: boolean } = {},
 ): LazyPage<Props> {
   let loading: Promise<ComponentType<Props>> | null = null;
   // Once the code is in, the page draws at once: a lazy component suspends on its first render even
@@ -45,21 +61,28 @@ export function lazyPage<Props extends object>(
     return loading;
   };
   const Page = lazy(async () => ({ default: await loadOnce() }));
-  function Preloads() {
-    useEffect(() => {
-      const cancels = next().map(preloadWhenIdle);
-      return () => cancels.forEach((cancel) => cancel());
-    }, []);
-    return null;
-  }
   function Shown(props: Props) {
     // Chosen once per page shown: switching later would mount the page afresh and lose its state.
     const [Loaded] = useState(() => loaded);
+    // Started without drawing anything: a redraw here would draw the whole page once more.
+    const [preloads] = useState(() => {
+      let cancels: (() => void)[] | null = null;
+      return {
+        start: () => void (cancels ??= next().map(preloadWhenIdle)),
+        cancel: () => {
+          cancels?.forEach((cancel) => cancel());
+          cancels = null;
+        },
+      };
+    });
+    useEffect(() => {
+      if (!waitForPage) preloads.start();
+      return preloads.cancel;
+    }, [preloads]);
     return (
-      <Suspense fallback={null}>
-        {Loaded !== null ? <Loaded {...props} /> : <Page {...props} />}
-        <Preloads />
-      </Suspense>
+      <NextPagesGate.Provider value={preloads.start}>
+        <Suspense fallback={null}>{Loaded !== null ? <Loaded {...props} /> : <Page {...props} />}</Suspense>
+      </NextPagesGate.Provider>
     );
   }
   return Object.assign(Shown, { preload: async () => void (await loadOnce()) });

@@ -35,6 +35,7 @@ const HomePage = lazyPage(
     return page.HomeScreen;
   },
   () => [AttendancePage, LeavePage],
+  { waitForPage: true },
 );
 const AttendancePage = lazyPage(async () => (await import('./screens/attendance_screen')).AttendanceScreen);
 const LeavePage = lazyPage(async () => (await import('./screens/leave_screen')).LeaveScreen);

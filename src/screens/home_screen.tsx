@@ -8,6 +8,7 @@ import { prepareSpinner, Spinner } from '../components/spinner';
 import { useScreenContext } from '../components/screen_context';
 import { useSnackBar } from '../components/snack_bar_host';
 import { useServerObject } from '../hooks/use_server_object';
+import { usePreloadNextPagesWhen } from '../lazy_page';
 import type { ScreenProps } from '../navigation';
 import { devices } from '../platform';
 import { Api } from '../services/api';
@@ -49,6 +50,8 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   } = useServerObject(DASHBOARD_PATH, 'The server sent a reply that is not a JSON object.');
   const [_punching, setPunching] = useState(false);
   const snackBar = useSnackBar();
+  // The attendance and leave pages' code comes in once the first reply is on screen, not before.
+  usePreloadNextPagesWhen(!_loading);
 
   /** Only the most recently started reload stores its reply, its failure and its end. */
   const _refresh = useCallback(() => load(DASHBOARD_PATH), [load]);
