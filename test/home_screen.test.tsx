@@ -13,7 +13,7 @@ import { _fmt } from '../src/screens/punch_time';
 import { Api } from '../src/services/api';
 import { appTheme, statusColors, statusTextColors, withOpacity } from '../src/theme';
 import { renderSignInStack, signedInAs } from './render';
-import { fillOf, layOutAround, scrollViewAround, settle } from './tree';
+import { fillOf, scrollViewAround, settle } from './tree';
 import { deferred, json, type Reply, type Routes } from './stub_server';
 
 const employee = {
@@ -247,8 +247,10 @@ describe('home screen', () => {
   it('pushes the attendance and leave pages, and coming back does not reload', async () => {
     const { transport } = await showHome(homeRoutes({ employee }));
     const loads = () => transport.requests.filter((request) => request.path === '/api/mobile/me/').length;
-    expect(screen.getByLabelText('Home')).toBeTruthy();
-    await layOutAround(screen.getByLabelText('Home'));
+    // The bar always shows Home as the current destination, and takes presses from the first frame.
+    expect(screen.getByLabelText('Home')).toBeSelected();
+    expect(screen.getByLabelText('Attendance')).not.toBeSelected();
+    expect(screen.getByLabelText('Leave')).not.toBeSelected();
 
     await fireEvent.press(screen.getByLabelText('Attendance'));
     expect(await screen.findByText('Attendance page')).toBeTruthy();
@@ -271,7 +273,6 @@ describe('home screen', () => {
         .reverse()
         .some(([, handler]) => handler({ type: 'hardwareBackPress', timeStamp: 0 }) === true);
     const { transport } = await showHome(homeRoutes({ employee }));
-    await layOutAround(screen.getByLabelText('Home'));
 
     await fireEvent.press(screen.getByLabelText('Attendance'));
     expect(await screen.findByText('Attendance page')).toBeTruthy();

@@ -1,4 +1,3 @@
-import { fireEvent } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
 
 /** The fill of an element: the background of the nearest element around it that has one. */
@@ -17,20 +16,6 @@ export function scrollViewAround(element: TestInstance): TestInstance {
     if (node.type === 'RCTScrollView') return node;
   }
   throw new Error('The element is not inside a scroll view.');
-}
-
-/**
- * Paper's navigation bar takes touches only once it has been laid out, which the test renderer
- * never does by itself; this lays out the bar around the element.
- */
-export async function layOutAround(element: TestInstance): Promise<void> {
-  for (let node: TestInstance | null = element; node; node = node.parent) {
-    if (typeof node.props.onLayout === 'function') {
-      await fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } } });
-      return;
-    }
-  }
-  throw new Error('Nothing around the element is laid out.');
 }
 
 /** Waits for replies released in a test to reach the screen (or to be dropped by it). */

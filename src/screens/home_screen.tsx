@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Appbar, Text } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
 import { prepareSpinner, Spinner } from '../components/spinner';
 import { useScreenContext } from '../components/screen_context';
+import { TabBar, type Tab } from '../components/tab_bar';
 import { useSnackBar } from '../components/snack_bar_host';
 import { useServerObject } from '../hooks/use_server_object';
 import { usePreloadNextPagesWhen } from '../lazy_page';
@@ -23,12 +23,11 @@ import { _showPunchSuccess } from './punch_result_dialog';
 
 export type PunchType = 'IN' | 'OUT';
 
-const TABS = [
-  { key: 'home', title: 'Home', focusedIcon: 'home', accessibilityLabel: 'Home' },
-  { key: 'attendance', title: 'Attendance', focusedIcon: 'calendar-month', accessibilityLabel: 'Attendance' },
-  { key: 'leave', title: 'Leave', focusedIcon: 'beach', accessibilityLabel: 'Leave' },
+const TABS: readonly Tab[] = [
+  { key: 'home', title: 'Home', icon: 'home' },
+  { key: 'attendance', title: 'Attendance', icon: 'calendar-month' },
+  { key: 'leave', title: 'Leave', icon: 'beach' },
 ];
-const TAB_STATE = { index: 0, routes: TABS };
 
 // The page opens on its spinner: its look is made while the page's code loads, not while it draws.
 prepareSpinner();
@@ -39,7 +38,6 @@ prepareSpinner();
  */
 export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const { context, dialogs } = useScreenContext();
-  const insets = useSafeAreaInsets();
   const theme = useAppTheme();
   const {
     data: _data,
@@ -134,19 +132,14 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     [theme, _logout],
   );
 
-  const tabBar = useMemo(
-    () => (
-      <BottomNavigation.Bar
-        navigationState={TAB_STATE}
-        safeAreaInsets={{ bottom: insets.bottom }}
-        onTabPress={({ route }) => {
-          if (route.key === 'attendance') navigation.push('Attendance');
-          else if (route.key === 'leave') navigation.push('Leave');
-        }}
-      />
-    ),
-    [insets.bottom, navigation],
+  const openTab = useCallback(
+    (tab: Tab) => {
+      if (tab.key === 'attendance') navigation.push('Attendance');
+      else if (tab.key === 'leave') navigation.push('Leave');
+    },
+    [navigation],
   );
+  const tabBar = <TabBar tabs={TABS} selected="home" onTabPress={openTab} />;
 
   const { employee, suggested, punches } = useMemo(() => readDashboard(_data), [_data]);
 

@@ -1,0 +1,104 @@
+import { memo } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '../theme';
+
+export type Tab = { key: string; title: string; icon: string };
+
+type Props = {
+  tabs: readonly Tab[];
+  /** The key of the tab drawn as the current one. */
+  selected: string;
+  onTabPress: (tab: Tab) => void;
+};
+
+/**
+ * The toolkit's bottom navigation bar as it looks at rest, drawn with plain views. Paper's own bar
+ * animates between tabs, which the app never does (it pushes pages instead): its animated values,
+ * its start-up animation and the second draw once it has measured itself all land in the first
+ * frame of the home page and the frames after it.
+ */
+export const TabBar = memo(function TabBar({ tabs, selected, onTabPress }: Props) {
+  const theme = useAppTheme();
+  const { bottom, left, right } = useSafeAreaInsets();
+  const { colors } = theme;
+  return (
+    <View style={[styles.bar, { backgroundColor: colors.elevation.level2 }]} testID="bottom-navigation-bar">
+      <View
+        style={[styles.items, { marginBottom: bottom, marginHorizontal: Math.max(left, right) }]}
+        accessibilityRole="tablist"
+      >
+        {tabs.map((tab) => {
+          const focused = tab.key === selected;
+          return (
+            <TouchableRipple
+              key={tab.key}
+              borderless
+              centered
+              rippleColor="transparent"
+              onPress={() => onTabPress(tab)}
+              accessibilityLabel={tab.title}
+              accessibilityRole={Platform.OS === 'ios' ? 'button' : 'tab'}
+              accessibilityState={{ selected: focused }}
+              style={styles.item}
+            >
+              <View pointerEvents="none" style={styles.content}>
+                <View style={styles.iconSlot}>
+                  {focused ? (
+                    <View style={[styles.indicator, { backgroundColor: colors.secondaryContainer }]} />
+                  ) : null}
+                  <View style={styles.glyph}>
+                    <Icon
+                      source={tab.icon}
+                      size={24}
+                      color={focused ? colors.onSecondaryContainer : colors.onSurfaceVariant}
+                    />
+                  </View>
+                </View>
+                <View style={styles.labelSlot}>
+                  <View style={StyleSheet.absoluteFill}>
+                    <Text
+                      variant="labelMedium"
+                      maxFontSizeMultiplier={1}
+                      selectable={false}
+                      style={[styles.label, { color: focused ? colors.onSurface : colors.onSurfaceVariant }]}
+                    >
+                      {tab.title}
+                    </Text>
+                  </View>
+                </View>
+              </View>
+            </TouchableRipple>
+          );
+        })}
+      </View>
+    </View>
+  );
+});
+
+// The sizes of Paper's Material 3 navigation bar.
+const styles = StyleSheet.create({
+  bar: { alignItems: 'center', overflow: 'hidden' },
+  items: { flexDirection: 'row', width: '100%' },
+  item: { flex: 1 },
+  content: { paddingTop: 12, paddingBottom: 16 },
+  iconSlot: {
+    height: 32,
+    width: 32,
+    marginBottom: 4,
+    marginHorizontal: 12,
+    alignSelf: 'center',
+    justifyContent: 'center',
+  },
+  indicator: { width: 64, height: 32, borderRadius: 16, alignSelf: 'center' },
+  glyph: { ...StyleSheet.absoluteFill, alignItems: 'center', top: 4 },
+  labelSlot: { height: 16, paddingBottom: 2 },
+  label: {
+    fontSize: 12,
+    height: 56,
+    textAlign: 'center',
+    ...(Platform.OS === 'web' ? ({ whiteSpace: 'nowrap', alignSelf: 'center' } as object) : null),
+  },
+});
