@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { lazyPage } from '../src/lazy_page';
+import { lazyPage, usePreloadNextPagesWhen } from '../src/lazy_page';
 
 /** A page that counts its presses, so a page mounted afresh shows up as a count back at 0. */
 function Counter({ label }: { label: string }) {
@@ -34,5 +34,46 @@ describe('lazyPage', () => {
     await Page.preload();
     await render(<Page label="leave" />);
     expect(screen.getByText('leave 0')).toBeTruthy();
+  });
+
+  it("holds back the next pages' code until the page says it is drawn, without drawing it again", async () => {
+    const next = { preload: jest.fn(() => Promise.resolve()) };
+    const draw = jest.fn();
+    function Waiting() {
+      draw();
+      const [drawn, setDrawn] = useState(false);
+      usePreloadNextPagesWhen(drawn);
+      return (
+        <Pressable accessibilityRole="button" accessibilityLabel="reply" onPress={() => setDrawn(true)}>
+          <Text>{drawn ? 'content' : 'spinner'}</Text>
+        </Pressable>
+      );
+    }
+    const Page = lazyPage(
+      () => Promise.resolve(Waiting),
+      () => [next],
+      { waitForPage: true },
+    );
+    await render(<Page />);
+    await screen.findByText('spinner');
+    // Longer than the app waits for an idle moment when the platform cannot say.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(next.preload).not.toHaveBeenCalled();
+
+    const drawsBefore = draw.mock.calls.length;
+    await fireEvent.press(screen.getByRole('button', { name: 'reply' }));
+    await waitFor(() => expect(next.preload).toHaveBeenCalledTimes(1));
+    expect(screen.getByText('content')).toBeTruthy();
+    expect(draw).toHaveBeenCalledTimes(drawsBefore + 1);
+  });
+
+  it('preloads the next pages once shown when the page does not hold them back', async () => {
+    const next = { preload: jest.fn(() => Promise.resolve()) };
+    const Page = lazyPage(
+      () => Promise.resolve(Counter),
+      () => [next],
+    );
+    await render(<Page label="home" />);
+    await waitFor(() => expect(next.preload).toHaveBeenCalledTimes(1));
   });
 });
