@@ -1,9 +1,10 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Button, Card, Icon, List, Text } from 'react-native-paper';
+import { Avatar, Button, Icon, List, Surface, Text } from 'react-native-paper';
 
 import { HiddenIcon } from '../components/hidden_icon';
 import { punchStatus, type Profile, type PunchEntry } from '../services/replies/dashboard_reply';
-import { onStatusFill, statusColors, statusTextColors, withOpacity } from '../theme';
+import { onStatusFill, statusColors, statusTextColors, useAppTheme, withOpacity } from '../theme';
 import { _fmt } from './punch_time';
 
 /** Pictures that only repeat what the text beside them says are skipped by screen readers. */
@@ -13,11 +14,31 @@ const HIDDEN = {
   importantForAccessibility: 'no-hide-descendants',
 } as const;
 
+/**
+ * Paper's elevated card as it looks at rest. The home page's cards take no presses, so the
+ * toolkit card's animated elevation (its shadow and fill redrawn through animated values) is
+ * never used.
+ */
+function HomeCard({ testID = 'card', children }: { testID?: string; children: ReactNode }) {
+  const { roundness } = useAppTheme();
+  return (
+    <Surface
+      elevation={1}
+      style={[styles.card, { borderRadius: 3 * roundness }]}
+      testID={`${testID}-container`}
+    >
+      <View style={styles.cardContent} testID={testID}>
+        {children}
+      </View>
+    </Surface>
+  );
+}
+
 /** The signed-in employee: photo or person icon, name, and designation · company. */
 export function ProfileCard({ employee }: { employee: Profile }) {
   const { photo } = employee;
   return (
-    <Card style={styles.card} testID="profile-card">
+    <HomeCard testID="profile-card">
       <List.Item
         style={styles.profile}
         // The photo URL is loaded as given, without the app's auth header. The name beside it says
@@ -37,7 +58,7 @@ export function ProfileCard({ employee }: { employee: Profile }) {
         description={`${employee.designation} · ${employee.company}`}
         descriptionNumberOfLines={0}
       />
-    </Card>
+    </HomeCard>
   );
 }
 
@@ -46,7 +67,7 @@ export function PunchRow({ punch }: { punch: PunchEntry }) {
   const { isIn } = punch;
   const color = isIn ? statusColors.green : statusColors.orange;
   return (
-    <Card style={styles.card}>
+    <HomeCard>
       <List.Item
         left={() => (
           <View style={styles.rowIcon} {...HIDDEN}>
@@ -59,7 +80,7 @@ export function PunchRow({ punch }: { punch: PunchEntry }) {
         descriptionNumberOfLines={0}
         right={() => <StatusChip status={punch.status} />}
       />
-    </Card>
+    </HomeCard>
   );
 }
 
@@ -110,6 +131,7 @@ export function StatusChip({ status }: { status: string | null }) {
 
 const styles = StyleSheet.create({
   card: { marginBottom: 8 },
+  cardContent: { flexShrink: 1 },
   bold: { fontWeight: 'bold' },
   profile: { paddingLeft: 16 },
   avatar: { justifyContent: 'center' },
