@@ -37,12 +37,15 @@ export function useScreenContext(): { context: ScreenContext; dialogs: ReactNode
   );
 
   const context = useMemo(() => ({ isShown, showDialog }), [isShown, showDialog]);
-  const dialogs = (
-    <Portal>
-      {open.map((dialog) => (
-        <Fragment key={dialog.id}>{dialog.element}</Fragment>
-      ))}
-    </Portal>
-  );
+  // No portal while no dialog is open: a mounted one redraws the portal host in every draw of the
+  // screen, an empty one too.
+  const dialogs =
+    open.length === 0 ? null : (
+      <Portal>
+        {open.map((dialog) => (
+          <Fragment key={dialog.id}>{dialog.element}</Fragment>
+        ))}
+      </Portal>
+    );
   return { context, dialogs };
 }
