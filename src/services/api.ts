@@ -26,6 +26,25 @@ export class ApiException extends Error {
   }
 }
 
+/**
+ * One sign-in, from its token being set to that token being cleared or replaced. Work begun under a
+ * session (a punch) keeps it, so it is sent with that session's token or not at all.
+ */
+export interface Session {
+  readonly token: string;
+  /** Grows with every change of the signed-in state; a session is current while its id is. */
+  readonly id: number;
+}
+
+/** Thrown by a request made for a session that has ended: the user it belonged to has gone. */
+export class SessionEndedError extends Error {
+  override name = 'SessionEndedError';
+
+  constructor() {
+    super('The sign-in this was started under has ended.');
+  }
+}
+
 const KEY_BASE_URL = 'base_url';
 const KEY_COMPANY_ID = 'company_id';
 
@@ -45,12 +64,40 @@ export class Api {
   /** Server address without a trailing slash once set. */
   baseUrl: string;
   /** Auth token of the signed-in user; null means signed out. */
-  token: string | null = null;
+  get token(): string | null {
+    return this._token;
+  }
+  set token(token: string | null) {
+    if (token === this._token) return;
+    this._token = token;
+    this._sessionId++;
+    this._sessionListeners.forEach((listener) => listener());
+  }
   /** Company ID of the last accepted sign-in. */
   companyId: string | null = null;
 
+  private _token: string | null = null;
+  private _sessionId = 0;
+  private readonly _sessionListeners = new Set<() => void>();
+
   constructor(readonly defaultBaseUrl: string) {
     this.baseUrl = defaultBaseUrl;
+  }
+
+  /** The sign-in in force now; null while signed out. */
+  get session(): Session | null {
+    return this._token === null ? null : { token: this._token, id: this._sessionId };
+  }
+
+  /** False once the session's token has been cleared or replaced (sign-out, another sign-in). */
+  isCurrent(session: Session): boolean {
+    return session.id === this._sessionId && session.token === this._token;
+  }
+
+  /** Calls `listener` after every change of the token in memory; returns the unsubscribe. */
+  onSessionChange(listener: () => void): () => void {
+    this._sessionListeners.add(listener);
+    return () => void this._sessionListeners.delete(listener);
   }
 
   /** Restores the three saved settings. */
@@ -127,15 +174,22 @@ export class Api {
     return this._send('POST', path, body);
   }
 
+  /**
+   * Posts with `session`'s token, never the one in force now; fails with `SessionEndedError`,
+   * sending nothing, once that session has ended.
+   */
+  postAs(session: Session, path: string, body: WritableObject): Promise<JsonValue> {
+    if (!this.isCurrent(session)) return Promise.reject(new SessionEndedError());
+    return this._send('POST', path, body, [], session.token);
+  }
+
   _uri(path: string): string {
     return `${this.baseUrl}/api/mobile/${path}`;
   }
 
   /** Built afresh for every request. */
   get _headers(): Record<string, string> {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (this.token !== null) headers.Authorization = `Token ${this.token}`;
-    return headers;
+    return headersFor(this.token);
   }
 
   /** Turns a complete reply into its JSON value, or throws the error the screens show. */
@@ -156,13 +210,14 @@ export class Api {
     path: string,
     body?: WritableObject,
     secrets: readonly string[] = [],
+    token: string | null = this.token,
   ): Promise<JsonValue> {
     // Read the settings before the first wait, so a call in flight keeps the headers it started with.
     const url = this._uri(path);
     checkBaseUrl(this.baseUrl);
-    const headers = this._headers;
+    const headers = headersFor(token);
     checkHeaderValue(headers.Authorization);
-    const hidden = [this.token ?? '', ...secrets].filter((secret) => secret !== '');
+    const hidden = [token ?? '', ...secrets].filter((secret) => secret !== '');
     const pieces = body === undefined ? undefined : jsonPieces(body);
     try {
       const reply = await devices.http.send({ method, url, headers, body: pieces });
@@ -171,6 +226,12 @@ export class Api {
       throw withoutSecrets(error, hidden);
     }
   }
+}
+
+function headersFor(token: string | null): Record<string, string> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token !== null) headers.Authorization = `Token ${token}`;
+  return headers;
 }
 
 const HIDDEN = '•••';
