@@ -24,7 +24,7 @@ module.exports = defineConfig([
             {
               target: './src/platform',
               from: './src',
-              except: ['./platform'],
+              except: ['./platform', './base64.ts'],
               message: 'The platform adapters import nothing of the app.',
             },
             {

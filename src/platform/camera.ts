@@ -6,7 +6,7 @@ import {
   type ImagePickerOptions,
 } from 'expo-image-picker';
 
-import { CheckedBase64 } from './base64';
+import { CheckedBase64 } from '../base64';
 
 export interface Camera {
   /** One photo, front camera preferred, as standard Base64 without line breaks; null when the user cancels. */

@@ -69,7 +69,7 @@ export type {
   TokenStore,
   UrlLauncher,
 };
-export { CheckedBase64 } from './base64';
+export { CheckedBase64 } from '../base64';
 export type { HttpRequest, HttpResponse } from './http';
 export type { LocationPermission, Position } from './location';
 export type { Placemark } from './geocoder';

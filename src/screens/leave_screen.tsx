@@ -14,7 +14,7 @@ import { Api } from '../services/api';
 import { errorText, type JsonObject } from '../services/json';
 import { leaveChoices, readLeaveOverview } from '../services/replies/leave_reply';
 import { statusTextColors } from '../theme';
-import { DayPicker } from './day_picker';
+import { DayPicker } from '../components/day_picker';
 import {
   ApplicationCard,
   BalanceCard,
