@@ -4,9 +4,10 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { devices } from '../platform';
 import { useIsShown } from '../hooks/use_latest_load';
-import type { UpdateInfo } from '../services/update';
+import { UpdateService, type UpdateInfo } from '../services/update';
 import { statusTextColors } from '../theme';
 import { FilledButton } from './filled_button';
+import type { ScreenContext } from './screen_context';
 
 interface Props {
   info: UpdateInfo;
@@ -62,6 +63,18 @@ export function UpdateDialog({ info, close }: Props) {
       </Dialog.Actions>
     </Dialog>
   );
+}
+
+/** Runs the update check and, when an update exists and the screen is still shown, shows the dialog until it closes. */
+export async function promptUpdateIfAvailable(context: ScreenContext): Promise<void> {
+  const info = await UpdateService.check();
+  if (info === null || !context.isShown()) return;
+  await showUpdateDialog(context, info);
+}
+
+/** Shows the update dialog over the screen; completes when it has been closed. */
+export function showUpdateDialog(context: ScreenContext, info: UpdateInfo): Promise<void> {
+  return context.showDialog((close) => <UpdateDialog info={info} close={close} />);
 }
 
 const styles = StyleSheet.create({

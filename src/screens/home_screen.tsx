@@ -7,6 +7,7 @@ import { prepareSpinner, Spinner } from '../components/spinner';
 import { useScreenContext } from '../components/screen_context';
 import { TabBar, type Tab } from '../components/tab_bar';
 import { useSnackBar } from '../components/snack_bar_host';
+import { promptUpdateIfAvailable } from '../components/update_dialog';
 import { useServerObject } from '../hooks/use_server_object';
 import { usePreloadNextPagesWhen } from '../lazy_page';
 import type { ScreenProps } from '../navigation';
@@ -14,9 +15,9 @@ import { devices } from '../platform';
 import { Api } from '../services/api';
 import { errorText, type WritableObject } from '../services/json';
 import { LocationService } from '../services/location';
-import { DASHBOARD_PATH, readDashboard } from '../services/replies/dashboard_reply';
+import { DashboardService, readDashboard } from '../services/dashboard';
 import { readPunchReply } from '../services/replies/punch_reply';
-import { UpdateService } from '../services/update';
+import { SignInService } from '../services/sign_in';
 import { statusColors, statusTextColors, useAppTheme } from '../theme';
 import { ProfileCard, PunchButton, PunchRow } from './home_views';
 import { _showPunchSuccess } from './punch_result_dialog';
@@ -45,14 +46,14 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     error: _error,
     load,
     clearError,
-  } = useServerObject(DASHBOARD_PATH, 'The server sent a reply that is not a JSON object.');
+  } = useServerObject(SignInService.firstHomeReply, 'The server sent a reply that is not a JSON object.');
   const [_punching, setPunching] = useState(false);
   const snackBar = useSnackBar();
   // The attendance and leave pages' code comes in once the first reply is on screen, not before.
   usePreloadNextPagesWhen(!_loading);
 
   /** Only the most recently started reload stores its reply, its failure and its end. */
-  const _refresh = useCallback(() => load(DASHBOARD_PATH), [load]);
+  const _refresh = useCallback(() => load(DashboardService.fetch), [load]);
 
   /** Position, photo, address, then the punch itself; ends in exactly one dialog or one red snack bar. */
   const _punch = async (type: PunchType) => {
@@ -108,7 +109,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      if (context.isShown()) UpdateService.promptIfAvailable(context).catch(() => undefined);
+      if (context.isShown()) promptUpdateIfAvailable(context).catch(() => undefined);
     });
     return () => cancelAnimationFrame(frame);
   }, [context]);

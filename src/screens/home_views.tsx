@@ -3,8 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, Icon, List, Surface, Text } from 'react-native-paper';
 
 import { HiddenIcon } from '../components/hidden_icon';
-import { punchStatus, type Profile, type PunchEntry } from '../services/replies/dashboard_reply';
-import { onStatusFill, statusColors, statusTextColors, useAppTheme, withOpacity } from '../theme';
+import { punchStatus, type Profile, type PunchEntry } from '../services/dashboard';
+import {
+  onStatusFill,
+  reviewStateColors,
+  statusColors,
+  statusTextColors,
+  useAppTheme,
+  withOpacity,
+} from '../theme';
 import { _fmt } from './punch_time';
 
 /** Pictures that only repeat what the text beside them says are skipped by screen readers. */
@@ -118,7 +125,8 @@ export function PunchButton({ label, icon, color, highlighted, busy, onTap }: Pu
 
 /** A punch's review state: green when approved, red when rejected, grey otherwise. */
 export function StatusChip({ status }: { status: string | null }) {
-  const { label, tone } = punchStatus(status);
+  const { label, state } = punchStatus(status);
+  const tone = reviewStateColors[state];
   // A display-only chip whose text wraps: a long status must not push the row's title out.
   return (
     <View style={styles.chipSlot}>
