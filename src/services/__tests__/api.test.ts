@@ -231,6 +231,50 @@ describe('texts shown for echoed secrets', () => {
     await expect(api.login('ACME', 'asha', password)).rejects.toThrow(new ApiException(shown));
   });
 
+  it.each<[string, string, (request: Recorded) => string, string]>([
+    ['7 characters, as sent: shown', 'Pa55wd!', () => 'Wrong: Pa55wd!', 'Wrong: Pa55wd!'],
+    ['7 characters, upper-cased: shown', 'Pa55wd!', () => 'Wrong: PA55WD!', 'Wrong: PA55WD!'],
+    ['7 characters, URL-encoded: shown', 'Pa55 w!', () => 'Wrong: Pa55%20w!', 'Wrong: Pa55%20w!'],
+    ['8 characters, as sent: masked', 'Pa55wd!x', () => 'Wrong: Pa55wd!x', 'Wrong: •••'],
+    ['8 characters, upper-cased: masked', 'Pa55wd!x', () => 'Wrong: PA55WD!X.', 'Wrong: •••.'],
+    [
+      '12 characters, URL-encoded: masked',
+      'pa ss/wörd&1',
+      () => 'Wrong: pa%20ss%2Fw%C3%B6rd%261',
+      'Wrong: •••',
+    ],
+    [
+      '12 characters, URL-encoded with "+" for blanks: masked',
+      'pa ss/wörd&1',
+      () => 'Wrong: pa+ss%2Fw%C3%B6rd%261',
+      'Wrong: •••',
+    ],
+    [
+      '11 characters, JSON-escaped in an echoed body: masked',
+      'pa"ss\\word',
+      (request) => `Rejected ${request.text}`,
+      'Rejected {"company_id":"ACME","username":"asha","password":"•••"}',
+    ],
+    [
+      '12 characters, in every form at once: each masked',
+      'say "hi" now',
+      () => 'say "hi" now / SAY "HI" NOW / say%20%22hi%22%20now / say+%22hi%22+now / say \\"hi\\" now',
+      '••• / ••• / ••• / ••• / •••',
+    ],
+  ])('an echoed password of %s', async (_case, password, detail, shown) => {
+    server.routes['POST /api/mobile/login/'] = (request) => json(401, { detail: detail(request) });
+    await expect(api.login('ACME', 'asha', password)).rejects.toThrow(new ApiException(shown));
+  });
+
+  it.each<[string, string, string]>([
+    ['upper-cased', 'TOKEN AB+CD/EF==GH is unknown', 'TOKEN ••• is unknown'],
+    ['URL-encoded', 'Token ab%2Bcd%2Fef%3D%3Dgh is unknown', 'Token ••• is unknown'],
+  ])('an echoed token %s is masked', async (_case, detail, shown) => {
+    server.routes['GET /api/mobile/me/'] = json(403, { detail });
+    api.token = 'ab+cd/ef==gh';
+    await expect(api.get('me/')).rejects.toThrow(new ApiException(shown));
+  });
+
   it.each<[string, string, string]>([
     ['a short token is shown as sent', 'abc', 'Punched in with abc.'],
     ['a long token is masked', token40, 'Punched in with •••.'],
