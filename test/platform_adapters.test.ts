@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import type * as CameraAdapter from '../src/platform/camera';
 import type * as GeocoderAdapter from '../src/platform/geocoder';
 import type * as LocationAdapter from '../src/platform/location';
+import type * as PackageInfoAdapter from '../src/platform/package_info';
 import { errorText } from '../src/services/json';
 
 // The platform seam: only here are the Expo device modules themselves replaced.
@@ -287,3 +288,23 @@ function fix(latitude: number, longitude: number, accuracy: number | null): Loca
 function photo(base64: string | null): ImagePickerModule.ImagePickerResult {
   return { canceled: false, assets: [{ uri: 'file:///photo.jpg', width: 1, height: 1, base64 }] };
 }
+
+describe('package info', () => {
+  /** The adapter over an installed package that reports this version name and build number. */
+  function packageInfoOf(installed: {
+    nativeApplicationVersion: string | null;
+    nativeBuildVersion: string | null;
+  }) {
+    let adapter!: typeof PackageInfoAdapter;
+    jest.isolateModules(() => {
+      jest.doMock('expo-application', () => installed);
+      adapter = require('../src/platform/package_info'); // eslint-disable-line @typescript-eslint/no-require-imports
+    });
+    return adapter.expoPackageInfo;
+  }
+
+  it('reads the installed build number, not the version name', async () => {
+    const info = packageInfoOf({ nativeApplicationVersion: '1.4.0', nativeBuildVersion: '42' });
+    expect(await info.buildNumber()).toBe('42');
+  });
+});
