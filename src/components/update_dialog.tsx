@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { devices } from '../platform';
 import { useIsShown } from '../hooks/use_latest_load';
 import { UpdateService, type UpdateInfo } from '../services/update';
 import { statusTextColors } from '../theme';
@@ -33,7 +32,7 @@ export function UpdateDialog({ info, close }: Props) {
   const _update = async () => {
     let opened = false;
     try {
-      opened = await devices.launcher.openExternal(info.apkUrl);
+      opened = await UpdateService.openDownload(info);
     } catch {
       opened = false;
     }

@@ -14,6 +14,11 @@ const UPDATE_CHECK_LIMIT_MS = 8000;
  * `promptUpdateIfAvailable` shows what it offers, once each time the home screen is created.
  */
 export class UpdateService {
+  /** Hands the offer's download address to the system; true when an app took it. */
+  static openDownload(info: UpdateInfo): Promise<boolean> {
+    return devices.launcher.openExternal(info.apkUrl);
+  }
+
   /** The update the server offers, or null: every failure (network, time limit, odd reply) is "no update". */
   static async check(): Promise<UpdateInfo | null> {
     try {
