@@ -3,8 +3,6 @@ import { DashboardService } from './dashboard';
 import type { JsonValue } from './json';
 import { PushService } from './push';
 
-export { SignInReplacedError };
-
 /** What the sign-in page sends, as typed (the company ID and username already cleaned). */
 export interface SignInForm {
   readonly server: string;
