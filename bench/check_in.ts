@@ -31,7 +31,7 @@ const TAKE_PHOTO = 'Take photo';
  * request's start, reply and body read, a "Take photo" button drawn, and the result dialog drawn.
  * Written as page text: the bench's own compiler would add helpers to functions handed to the page.
  */
-const PUNCH_TIMING = `(() => {
+export const PUNCH_TIMING = `(() => {
   const now = () => performance.now();
   let marks = null;
   const punch = {
@@ -108,7 +108,7 @@ interface Request {
   bodyAt?: number;
 }
 
-interface Marks {
+export interface Marks {
   presses: number[];
   requests: Request[];
   promptAt?: number;
@@ -119,13 +119,23 @@ interface Marks {
   resultAt?: number;
 }
 
+/** A stretch of a check-in, in ms since navigation start. */
+export interface Span {
+  from: number;
+  to: number;
+}
+
 /** One check-in: the wait without the time spent on the user's side of the chooser, and its stages. */
 export interface CheckIn {
   /** Press to dialog, less the time the page waited for the user (the chooser, a "Take photo" press). */
   ms: number;
   /** Press to dialog as it came. */
   total: number;
+  /** Each stage's time, less the user's. */
   stages: Record<Stage, number>;
+  /** Where each stage lay, and where the page waited for the user. */
+  spans: Record<Stage, Span>;
+  userWaits: Span[];
 }
 
 /** Where the wait goes, in order; each stage runs from the end of the one before. */
@@ -141,6 +151,15 @@ export const STAGES = [
 ] as const;
 export type Stage = (typeof STAGES)[number];
 
+/** How much of `span` lies outside every one of `waits`. */
+export function outside(span: Span, waits: Span[]): number {
+  const overlap = waits.reduce(
+    (sum, wait) => sum + Math.max(0, Math.min(span.to, wait.to) - Math.max(span.from, wait.from)),
+    0,
+  );
+  return span.to - span.from - overlap;
+}
+
 function checkInFrom(marks: Marks): CheckIn {
   const need = <T>(value: T | undefined, what: string): T => {
     if (value === undefined) throw new Error(`The check-in went on without ${what}.`);
@@ -152,9 +171,15 @@ function checkInFrom(marks: Marks): CheckIn {
   const filesAt = need(marks.filesAt, 'the photo');
   const positionAskedAt = need(marks.positionAskedAt, 'asking for the position');
   const positionAt = need(marks.positionAt, 'a position');
+  const userWaits: Span[] = [{ from: chooserAt, to: filesAt }];
   const promptAt = marks.promptAt;
-  const promptPressAt = promptAt === undefined ? undefined : marks.presses.find((at) => at > promptAt);
-  const prompted = promptAt === undefined ? 0 : need(promptPressAt, 'pressing "Take photo"') - promptAt;
+  if (promptAt !== undefined) {
+    const pressAt = need(
+      marks.presses.find((at) => at > promptAt),
+      'pressing "Take photo"',
+    );
+    userWaits.push({ from: promptAt, to: pressAt });
+  }
   const after = (at: number, part: string) =>
     need(
       marks.requests.find((request) => request.startAt >= at && request.url.includes(part)),
@@ -164,20 +189,25 @@ function checkInFrom(marks: Marks): CheckIn {
   const postDone = need(post.bodyAt ?? post.replyAt, "the punch's reply");
   const reload = after(postDone, 'me/');
   const reloadDone = need(reload.bodyAt ?? reload.replyAt, "the reload's reply");
-  const total = resultAt - pressedAt;
+  const spans: Record<Stage, Span> = {
+    'press → position asked': { from: pressedAt, to: positionAskedAt },
+    'position asked → known': { from: positionAskedAt, to: positionAt },
+    'position → photo chooser': { from: positionAt, to: chooserAt },
+    'photo given → punch sent': { from: filesAt, to: post.startAt },
+    'punch sent → its reply read': { from: post.startAt, to: postDone },
+    'punch reply → reload sent': { from: postDone, to: reload.startAt },
+    'reload sent → its reply read': { from: reload.startAt, to: reloadDone },
+    'reload reply → dialog drawn': { from: reloadDone, to: resultAt },
+  };
+  const stages = Object.fromEntries(
+    STAGES.map((stage) => [stage, outside(spans[stage], userWaits)]),
+  ) as Record<Stage, number>;
   return {
-    ms: total - (filesAt - chooserAt) - prompted,
-    total,
-    stages: {
-      'press → position asked': positionAskedAt - pressedAt,
-      'position asked → known': positionAt - positionAskedAt,
-      'position → photo chooser': chooserAt - positionAt - prompted,
-      'photo given → punch sent': post.startAt - filesAt,
-      'punch sent → its reply read': postDone - post.startAt,
-      'punch reply → reload sent': reload.startAt - postDone,
-      'reload sent → its reply read': reloadDone - reload.startAt,
-      'reload reply → dialog drawn': resultAt - reloadDone,
-    },
+    ms: outside({ from: pressedAt, to: resultAt }, userWaits),
+    total: resultAt - pressedAt,
+    stages,
+    spans,
+    userWaits,
   };
 }
 
@@ -210,15 +240,37 @@ export async function checkIn(page: Page): Promise<CheckIn> {
   return checkInFrom(await readMarks());
 }
 
-const POSITION = {
+export const POSITION = {
   geolocation: { latitude: 12.9716, longitude: 77.5946, accuracy: 5 },
   permissions: ['geolocation'],
 };
 
-/** One check-in on a fresh stand-in, in a fresh profile, after signing in through `signIn`. */
-async function freshCheckIn(
+type SignIn = (page: Page, serverUrl: string) => Promise<void>;
+
+/** Signs in to the app's web build through its sign-in page, as the journeys do. */
+export const appSignIn =
+  (appUrl: string): SignIn =>
+  async (page, serverUrl) => {
+    await page.goto(appUrl);
+    await submitSignIn(page, serverUrl);
+  };
+
+/** Signs in to the baseline app through its sign-in page. */
+export const baselineSignIn =
+  (baselineUrl: string): SignIn =>
+  async (page, serverUrl) => {
+    await page.goto(`${baselineUrl}?server=${encodeURIComponent(serverUrl)}`);
+    await button(page, 'Sign In').click();
+  };
+
+/**
+ * One check-in on a fresh stand-in, in a fresh profile, after signing in through `signIn`, made by
+ * `run` (by default `checkIn`) once the home page is at rest.
+ */
+export async function freshCheckIn(
   browser: Browser,
-  signIn: (page: Page, serverUrl: string) => Promise<void>,
+  signIn: SignIn,
+  run: (page: Page) => Promise<CheckIn> = checkIn,
 ): Promise<CheckIn> {
   const server = await startDevServer({ port: 0, host: '127.0.0.1' });
   const { context, page } = await phonePage(browser, [PUNCH_TIMING], POSITION);
@@ -229,7 +281,7 @@ async function freshCheckIn(
     await page.getByText("Today's punches", { exact: true }).waitFor({ timeout: 60_000 });
     // The page at rest: the next pages' code and anything else a start fetches while idle are in.
     await settled(page, 1000);
-    const result = await checkIn(page);
+    const result = await run(page);
     if (errors.length > 0) throw new Error(`The page threw: ${errors.join('; ')}`);
     return result;
   } finally {
@@ -256,16 +308,8 @@ export async function measureCheckIn(
   const browser = await launchBrowser();
   try {
     const results = await alternatingPairs(
-      () =>
-        freshCheckIn(browser, async (page, serverUrl) => {
-          await page.goto(app.url);
-          await submitSignIn(page, serverUrl);
-        }),
-      () =>
-        freshCheckIn(browser, async (page, serverUrl) => {
-          await page.goto(`${baseline.url}?server=${encodeURIComponent(serverUrl)}`);
-          await button(page, 'Sign In').click();
-        }),
+      () => freshCheckIn(browser, appSignIn(app.url)),
+      () => freshCheckIn(browser, baselineSignIn(baseline.url)),
       runs,
       1,
     );
