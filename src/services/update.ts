@@ -45,7 +45,10 @@ export class UpdateService {
 
   /** Shows the update dialog over the screen; completes when it has been closed. */
   static _showDialog(context: ScreenContext, info: UpdateInfo): Promise<void> {
-    return context.showDialog((close) => createElement(UpdateDialog, { info, close }));
+    // A required update is the app's, not the employee's: it stays up across a sign-out.
+    return context.showDialog((close) => createElement(UpdateDialog, { info, close }), {
+      ofSession: !info.force,
+    });
   }
 }
 
