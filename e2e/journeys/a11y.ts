@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { DevServer } from '../../devserver/server';
 import { expectAxeClean, expectNothingCut, expectReadable } from '../a11y';
 import type { Journey, JourneyContext } from '../harness';
-import { button, DEMO, fail, signIn, submitSignIn, withDevServer } from '../steps';
+import { button, DEMO, fail, punchWithPhoto, signIn, submitSignIn, withDevServer } from '../steps';
 
 const SELFIE = Buffer.from('ffd8ffe000104a464946000101000001000100000000ffd9', 'hex');
 const AT_THE_OFFICE = {
@@ -33,10 +33,8 @@ async function holdPunch(page: Page): Promise<() => void> {
   return release;
 }
 
-async function punch(page: Page, label: 'Check In' | 'Check Out'): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, label).click();
-  await (await chooser).setFiles({ name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: SELFIE });
+function punch(page: Page, label: 'Check In' | 'Check Out'): Promise<void> {
+  return punchWithPhoto(page, label, { name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: SELFIE });
 }
 
 /** Whether the text is drawn on top where it stands, not hidden under another page. */
