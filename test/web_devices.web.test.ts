@@ -16,11 +16,14 @@ jest.mock('expo-location', () => ({
   getCurrentPositionAsync: jest.fn(async () => ({ coords: { latitude: 1.5, longitude: 2.5, accuracy: 3 } })),
 }));
 
+/** These run under the web preset (a browser's DOM); a run of every suite as a phone skips them. */
+const inBrowser = typeof document === 'undefined' ? describe.skip : describe;
+
 function pageIsSecure(secure: boolean): void {
   Object.defineProperty(window, 'isSecureContext', { value: secure, configurable: true });
 }
 
-describe('the browser position', () => {
+inBrowser('the browser position', () => {
   afterEach(() => jest.clearAllMocks());
 
   it('on an insecure page is refused with a word of the app, without asking the browser', async () => {
@@ -49,7 +52,7 @@ describe('the browser position', () => {
   });
 });
 
-describe('the browser camera', () => {
+inBrowser('the browser camera', () => {
   let clicked: HTMLInputElement[];
 
   beforeEach(() => {
