@@ -206,9 +206,16 @@ export const journeys: Journey[] = [
     contextOptions: AT_THE_OFFICE,
     async run({ page, appUrl, step }) {
       let offline = true;
-      await page.route(/\/punch_devices-[^/]*\.js$/, (route) => (offline ? route.abort() : route.continue()));
+      let asked = 0;
+      await page.route(/\/punch_devices-[^/]*\.js$/, (route) => {
+        asked += 1;
+        return offline ? route.abort() : route.continue();
+      });
       await withDevServer({}, async (server) => {
-        await step('sign in with the device code cut off', () => signIn(page, appUrl, server.url));
+        await step('sign in with the device code cut off: the home page asks for it', async () => {
+          await signIn(page, appUrl, server.url);
+          if (asked === 0) fail('the device code was not asked for with the home page');
+        });
         await step(
           'press "Check In": the red snack bar says the app could not load part of itself',
           async () => {

@@ -19,8 +19,6 @@ import { ProfileCard, PunchButton, PunchRow } from './home_views';
 import { photoStepOver } from './punch_photo_step';
 import { _showPunchSuccess } from './punch_result_dialog';
 
-export type { PunchType };
-
 const TABS: readonly Tab[] = [
   { key: 'home', title: 'Home', icon: 'home' },
   { key: 'attendance', title: 'Attendance', icon: 'calendar-month' },

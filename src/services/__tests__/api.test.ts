@@ -207,6 +207,13 @@ describe('sessions', () => {
     server.routes['POST /api/mobile/login/'] = json(200, { token, employee });
     return api.login('ACME', 'asha', 'pw');
   };
+  const logouts = () => server.requests.filter((request) => request.path === '/api/mobile/logout/').length;
+  /** Signs out and waits for the `logout/` request the sign-out does not wait for itself. */
+  const signOut = async () => {
+    const before = logouts();
+    await api.logout();
+    while (logouts() === before) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
 
   it('post for a session with its own token, even once it has ended while the post was on its way', async () => {
     let release = () => {};
@@ -224,13 +231,13 @@ describe('sessions', () => {
   });
 
   it.each<[string, () => Promise<void>]>([
-    ['a sign-out', () => api.logout()],
+    ['a sign-out', signOut],
     ['another sign-in', async () => void (await signIn('tok-ravi'))],
     // A server may give an employee the same token at every sign-in.
     [
       'a sign-out and the same sign-in again',
       async () => {
-        await api.logout();
+        await signOut();
         await signIn('tok-asha');
       },
     ],
@@ -253,7 +260,7 @@ describe('sessions', () => {
     const unsubscribe = api.onSessionChange(() => seen.push(api.session));
     await signIn('tok-asha');
     api.token = 'tok-asha';
-    await api.logout();
+    await signOut();
     await devices.tokenStore.write('tok-stored');
     await api.load();
     unsubscribe();
