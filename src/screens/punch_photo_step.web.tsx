@@ -40,7 +40,7 @@ interface Props {
 export function PhotoPromptDialog({ onTakePhoto, onSkip }: Props) {
   return (
     <Dialog visible onDismiss={onSkip}>
-      <Dialog.Title accessibilityRole="header">Take a photo for your punch</Dialog.Title>
+      <Dialog.Title>Take a photo for your punch</Dialog.Title>
       <Dialog.Actions>
         <Button mode="text" accessibilityRole="button" accessibilityLabel="Skip" onPress={onSkip}>
           Skip
