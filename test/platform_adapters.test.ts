@@ -50,7 +50,7 @@ function loadAdapters() {
 }
 
 const { Location, ImagePicker, camera, geocoder, locationAdapter } = loadAdapters();
-const { expoCamera, normaliseBase64 } = camera;
+const { deviceCamera, normaliseBase64 } = camera;
 const { expoGeocoder } = geocoder;
 const { expoLocation, toLocationPermission } = locationAdapter;
 const location = jest.mocked(Location);
@@ -205,7 +205,7 @@ describe('camera', () => {
   it('takes one front-camera photo at quality 0.6 as Base64', async () => {
     picker.requestCameraPermissionsAsync.mockResolvedValue(permission(true, true, 'granted'));
     picker.launchCameraAsync.mockResolvedValue(photo('/9j/4AAQ\nSkZJRg==\n'));
-    expect((await expoCamera.takePhoto())?.text).toBe('/9j/4AAQSkZJRg==');
+    expect((await deviceCamera.takePhoto())?.text).toBe('/9j/4AAQSkZJRg==');
     expect(picker.launchCameraAsync).toHaveBeenCalledWith({
       mediaTypes: ['images'],
       cameraType: ImagePicker.CameraType.front,
@@ -219,12 +219,12 @@ describe('camera', () => {
   it('gives no photo when the user cancels', async () => {
     picker.requestCameraPermissionsAsync.mockResolvedValue(permission(true, true, 'granted'));
     picker.launchCameraAsync.mockResolvedValue({ canceled: true, assets: null });
-    await expect(expoCamera.takePhoto()).resolves.toBeNull();
+    await expect(deviceCamera.takePhoto()).resolves.toBeNull();
   });
 
   it('fails with a readable text when the camera permission is refused, without opening it', async () => {
     picker.requestCameraPermissionsAsync.mockResolvedValue(permission(false, false, 'denied'));
-    await expect(expoCamera.takePhoto()).rejects.toThrow(
+    await expect(deviceCamera.takePhoto()).rejects.toThrow(
       'Camera permission denied. Allow camera access to take a photo.',
     );
     expect(picker.launchCameraAsync).not.toHaveBeenCalled();
@@ -233,13 +233,13 @@ describe('camera', () => {
   it('passes the failure of a missing camera on', async () => {
     picker.requestCameraPermissionsAsync.mockResolvedValue(permission(true, true, 'granted'));
     picker.launchCameraAsync.mockRejectedValue(new Error('No camera available on this device'));
-    await expect(expoCamera.takePhoto()).rejects.toThrow('No camera available on this device');
+    await expect(deviceCamera.takePhoto()).rejects.toThrow('No camera available on this device');
   });
 
   it('fails when the picker hands back no bytes', async () => {
     picker.requestCameraPermissionsAsync.mockResolvedValue(permission(true, true, 'granted'));
     picker.launchCameraAsync.mockResolvedValue(photo(null));
-    await expect(expoCamera.takePhoto()).rejects.toThrow('The photo could not be read.');
+    await expect(deviceCamera.takePhoto()).rejects.toThrow('The photo could not be read.');
   });
 
   it.each([

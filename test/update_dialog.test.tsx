@@ -198,3 +198,16 @@ describe('the system launcher', () => {
     expect(await systemLauncher.openExternal('https://downloads.quorvi.test/q.apk')).toBe(false);
   });
 });
+
+describe('a change of sign-in', () => {
+  it.each<[string, UpdateInfo, string, boolean]>([
+    ['closes an offered update, as every dialog of the sign-in', offer, 'Update available', true],
+    ['leaves a required update up: it is the app’s, not the employee’s', required, 'Update required', false],
+  ])('%s', async (_case, info, title, closes) => {
+    Api.instance.token = 'tok-asha';
+    const { closed } = await showDialog(info);
+    await act(() => void (Api.instance.token = null));
+    expect(closed()).toBe(closes);
+    expect(screen.queryByText(title) === null).toBe(closes);
+  });
+});

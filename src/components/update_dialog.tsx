@@ -73,7 +73,10 @@ export async function promptUpdateIfAvailable(context: ScreenContext): Promise<v
 
 /** Shows the update dialog over the screen; completes when it has been closed. */
 export function showUpdateDialog(context: ScreenContext, info: UpdateInfo): Promise<void> {
-  return context.showDialog((close) => <UpdateDialog info={info} close={close} />);
+  // A required update is the app's, not the employee's: it stays up across a sign-out.
+  return context.showDialog((close) => <UpdateDialog info={info} close={close} />, {
+    ofSession: !info.force,
+  });
 }
 
 const styles = StyleSheet.create({

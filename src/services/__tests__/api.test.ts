@@ -9,8 +9,8 @@ import {
   type Reply,
   type StubServer,
 } from '../../../test/stub_server';
-import { replaceDevices } from '../../platform';
-import { Api, ApiException } from '../api';
+import { devices, replaceDevices } from '../../platform';
+import { Api, ApiException, SessionEndedError, type Session } from '../api';
 import { FormatError } from '../charset';
 import type { JsonValue } from '../json';
 
@@ -198,6 +198,75 @@ describe('requests', () => {
     expect(server.requests[0].headers.authorization).toBe('Token old');
     expect(other.requests[0].headers.authorization).toBe('Token new');
     await other.close();
+  });
+});
+
+describe('sessions', () => {
+  const employee = { name: 'Asha Rao' };
+  const signIn = (token: string) => {
+    server.routes['POST /api/mobile/login/'] = json(200, { token, employee });
+    return api.login('ACME', 'asha', 'pw');
+  };
+  const logouts = () => server.requests.filter((request) => request.path === '/api/mobile/logout/').length;
+  /** Signs out and waits for the `logout/` request the sign-out does not wait for itself. */
+  const signOut = async () => {
+    const before = logouts();
+    await api.logout();
+    while (logouts() === before) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+
+  it('post for a session with its own token, even once it has ended while the post was on its way', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.routes['POST /api/mobile/punch/'] = { ...json(201, { ok: true }), gate: held };
+    server.routes['POST /api/mobile/logout/'] = json(200, {});
+    await signIn('tok-asha');
+    const session = api.session!;
+    const posted = api.postAs(session, 'punch/', { punch_type: 'IN' });
+    await signIn('tok-ravi');
+    release();
+    expect(await posted).toEqual({ ok: true });
+    const punches = server.requests.filter((request) => request.path === '/api/mobile/punch/');
+    expect(punches.map((request) => request.headers.authorization)).toEqual(['Token tok-asha']);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['a sign-out', signOut],
+    ['another sign-in', async () => void (await signIn('tok-ravi'))],
+    // A server may give an employee the same token at every sign-in.
+    [
+      'a sign-out and the same sign-in again',
+      async () => {
+        await signOut();
+        await signIn('tok-asha');
+      },
+    ],
+  ])('refuse to post for a session ended by %s, sending nothing', async (_case, end) => {
+    server.routes['POST /api/mobile/logout/'] = json(200, {});
+    await signIn('tok-asha');
+    const session = api.session!;
+    expect(api.isCurrent(session)).toBe(true);
+    await end();
+    expect(api.isCurrent(session)).toBe(false);
+    await expect(api.postAs(session, 'punch/', { punch_type: 'IN' })).rejects.toBeInstanceOf(
+      SessionEndedError,
+    );
+    expect(server.requests.filter((request) => request.path === '/api/mobile/punch/')).toEqual([]);
+  });
+
+  it('tell listeners of every change of the token, and only of changes, until they unsubscribe', async () => {
+    server.routes['POST /api/mobile/logout/'] = json(200, {});
+    const seen: (Session | null)[] = [];
+    const unsubscribe = api.onSessionChange(() => seen.push(api.session));
+    await signIn('tok-asha');
+    api.token = 'tok-asha';
+    await signOut();
+    await devices.tokenStore.write('tok-stored');
+    await api.load();
+    unsubscribe();
+    api.token = null;
+    expect(seen.map((session) => session?.token ?? null)).toEqual(['tok-asha', null, 'tok-stored']);
+    expect(new Set(seen.map((session) => session?.id)).size).toBe(3);
   });
 });
 
