@@ -47,6 +47,11 @@ module.exports = defineConfig([
               message: 'Reading and writing JSON reaches no device.',
             },
             {
+              target: ['./src/screens', './src/components', './src/hooks'],
+              from: './src/platform',
+              message: 'Views reach the device through a service, never an adapter.',
+            },
+            {
               target: ['./src/components', './src/hooks'],
               from: './src/screens',
               message: 'Components and hooks import no screen.',
