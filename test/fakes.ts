@@ -124,11 +124,15 @@ export function fakeLauncher(succeeds = true): UrlLauncher & { opened: string[] 
   return fake;
 }
 
-export function fakePackageInfo(buildNumber: string | Error = '1'): PackageInfo {
+export function fakePackageInfo(
+  buildNumber: string | Error = '1',
+  { takesServerUpdates = true }: { takesServerUpdates?: boolean } = {},
+): PackageInfo {
   return {
     buildNumber: async () => {
       if (buildNumber instanceof Error) throw buildNumber;
       return buildNumber;
     },
+    takesServerUpdates: () => takesServerUpdates,
   };
 }
