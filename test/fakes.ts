@@ -1,4 +1,5 @@
 import type {
+  AppUpdates,
   Camera,
   Geocoder,
   LocationPermission,
@@ -135,4 +136,28 @@ export function fakePackageInfo(
     },
     takesServerUpdates: () => takesServerUpdates,
   };
+}
+
+/** The web build's worker, as far as the page sees it: `announce` says a newer build is waiting. */
+export function fakeAppUpdates(): AppUpdates & { announce(): void; watchers: number; switches: number } {
+  const watchers = new Set<() => void>();
+  const fake = {
+    switches: 0,
+    get watchers() {
+      return watchers.size;
+    },
+    watch(ready: () => void) {
+      watchers.add(ready);
+      return () => {
+        watchers.delete(ready);
+      };
+    },
+    switchToNewBuild() {
+      fake.switches += 1;
+    },
+    announce() {
+      watchers.forEach((ready) => ready());
+    },
+  };
+  return fake;
 }

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { appUpdates, type AppUpdates } from './app_updates';
 import type { Camera } from './camera';
 import type { Geocoder } from './geocoder';
 import { fetchHttp, type HttpClient } from './http';
@@ -19,6 +20,7 @@ export interface Devices {
   camera: Camera;
   launcher: UrlLauncher;
   packageInfo: PackageInfo;
+  appUpdates: AppUpdates;
 }
 
 /**
@@ -48,6 +50,7 @@ export const devices: Devices = {
   camera,
   launcher: systemLauncher,
   packageInfo: expoPackageInfo,
+  appUpdates,
 };
 
 /** Replaces some device services (tests and tools only); returns a function that restores the previous ones. */
@@ -60,6 +63,7 @@ export function replaceDevices(replacements: Partial<Devices>): () => void {
 }
 
 export type {
+  AppUpdates,
   Camera,
   Geocoder,
   HttpClient,
