@@ -82,7 +82,8 @@ async function writeWorker(dir: string): Promise<{ count: number; size: number }
     sourcemap: false,
     mode: 'production',
   });
-  if (warnings.length > 0) throw new Error(`The service worker was not built as asked: ${warnings.join('; ')}`);
+  if (warnings.length > 0)
+    throw new Error(`The service worker was not built as asked: ${warnings.join('; ')}`);
   return { count, size };
 }
 
@@ -105,7 +106,9 @@ if (require.main === module) {
   const dir = process.argv[2] ?? 'dist';
   finishWebBuild(dir).then(
     ({ precached, bytes }) =>
-      console.log(`Web app: manifest, icons and ${WORKER} (${precached} files, ${Math.round(bytes / 1024)} KB precached) in ${dir}`),
+      console.log(
+        `Web app: manifest, icons and ${WORKER} (${precached} files, ${Math.round(bytes / 1024)} KB precached) in ${dir}`,
+      ),
     (error: unknown) => {
       console.error(error);
       process.exit(1);

@@ -21,9 +21,7 @@ let waiting = false;
  */
 function hasWorker(): boolean {
   return (
-    process.env.NODE_ENV === 'production' &&
-    typeof navigator !== 'undefined' &&
-    'serviceWorker' in navigator
+    process.env.NODE_ENV === 'production' && typeof navigator !== 'undefined' && 'serviceWorker' in navigator
   );
 }
 
