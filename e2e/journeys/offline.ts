@@ -55,6 +55,14 @@ export const journeys: Journey[] = [
           // Its own failure line, over the home page's.
           await page.getByText(NO_NETWORK).nth(1).waitFor();
         });
+        await step("the app's own addresses open without a network", async () => {
+          await page.reload();
+          await page.getByText('My Attendance', { exact: true }).waitFor();
+          await page.goto(`${appUrl}/leave`);
+          // The leave page, over the home page: each with its failure line.
+          await page.getByText(NO_NETWORK).nth(1).waitFor();
+          if (!page.url().endsWith('/leave')) fail(`the page went to ${page.url()}`);
+        });
         await context.setOffline(false);
       });
     },
