@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Request } from 'playwright-core';
 
 import { serveStatic } from '../../scripts/static_server';
+import { expectAxeClean, expectNothingCut, expectReadable } from '../a11y';
 import type { Journey } from '../harness';
 import { button, fail, signIn, withDevServer } from '../steps';
 import { DeployTarget, scriptChunks, workerInControl } from '../web_app_steps';
@@ -102,18 +103,8 @@ export const journeys: Journey[] = [
           await step('sign in on the deployed build and let its worker take over', async () => {
             await signIn(page, site.url, server.url);
             await workerInControl(page);
+            if (updateChecks.length > 0) fail('the deployed build asked for update offers');
           });
-          await step(
-            'start again signed in: the web build asks the server for no Android package',
-            async () => {
-              await page.reload();
-              await page.getByText("Today's punches", { exact: true }).waitFor();
-              await page.waitForTimeout(1000);
-              if (updateChecks.length > 0) fail(`the web build asked ${updateChecks[0].url()}`);
-              if (await page.getByText('Update available', { exact: true }).count())
-                fail('an update dialog is shown');
-            },
-          );
           const started = await page.evaluate(runningEntry);
           await step('deploy a new build under the open page: it offers "Reload"', async () => {
             target.deploy(next);
@@ -121,6 +112,11 @@ export const journeys: Journey[] = [
             await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
             await page.getByText(OFFER, { exact: true }).waitFor();
             await button(page, 'Reload').waitFor();
+          });
+          await step('the offer reads in full, with contrast, and passes axe-core', async () => {
+            await expectReadable(page, 'the new version offer');
+            await expectNothingCut(page, 'the new version offer');
+            await expectAxeClean(page, 'the new version offer');
           });
           await step(
             "the server no longer has any chunk, yet the open page gets all of its build's",
@@ -157,7 +153,7 @@ export const journeys: Journey[] = [
             const now = await page.evaluate(runningEntry);
             if (now === started || now === undefined) fail(`still running ${String(started)}`);
             if (await page.getByText(OFFER, { exact: true }).count()) fail('the offer is still shown');
-            // The new build is the journeys' one, which does ask: so the requests were watched indeed.
+            // Of the two builds only the new one asks the server for update offers.
             if (updateChecks.length === 0) fail('the new build made no update check');
             await page.getByLabel('Attendance', { exact: true }).click();
             await page.getByText('My Attendance', { exact: true }).waitFor();
@@ -166,6 +162,37 @@ export const journeys: Journey[] = [
       } finally {
         await site.close();
         target.remove();
+      }
+    },
+  },
+  {
+    name: 'web app: the deployed build never asks the server for an Android package',
+    async run({ page, context, step }) {
+      const site = await serveStatic(await plainWebBuild(), { port: 0, host: '127.0.0.1' });
+      const updateChecks: string[] = [];
+      context.on('request', (request) => {
+        if (request.url().includes('/api/app-update/')) updateChecks.push(request.url());
+      });
+      try {
+        // A required update, which on Android would lock the app until installed.
+        const offer = { versionCode: 99, versionName: '2.0.0', force: true };
+        await withDevServer({ updateOffer: offer }, async (server) => {
+          await step('sign in while the server requires an update', () => signIn(page, site.url, server.url));
+          await step('start again signed in', async () => {
+            await page.reload();
+            await page.getByText('Asha Verma', { exact: true }).waitFor();
+            // The home page would have asked within a frame of drawing; give a slow machine time.
+            await page.waitForTimeout(1500);
+          });
+          await step('no update check was sent and no update is offered', async () => {
+            if (updateChecks.length > 0) fail(`the web build asked ${updateChecks.join(', ')}`);
+            if (await page.getByText(/^Update (available|required)$/).count())
+              fail('an update dialog is shown');
+            await button(page, 'Check In').waitFor();
+          });
+        });
+      } finally {
+        await site.close();
       }
     },
   },

@@ -14,6 +14,8 @@ let workbox: Promise<Workbox | null> | null = null;
 const listeners = new Set<() => void>();
 /** A newer build is installed and waiting (told to watchers that come later, too). */
 let waiting = false;
+/** The page asked for the newer build ("Reload"). */
+let switching = false;
 
 /**
  * Only an exported build has a worker: the development server (`expo start`) and the tests serve
@@ -33,7 +35,7 @@ function register(): Promise<Workbox | null> {
     // longer serves its files.
     let controlled = navigator.serviceWorker.controller !== null;
     wb.addEventListener('controlling', () => {
-      if (controlled) window.location.reload();
+      if (controlled || switching) window.location.reload();
       controlled = true;
     });
     wb.addEventListener('waiting', () => {
@@ -65,6 +67,7 @@ export const appUpdates: AppUpdates = {
   },
   switchToNewBuild() {
     // The worker takes over when told to; the reload follows on its "controlling".
+    switching = true;
     void workbox?.then((wb) => wb?.messageSkipWaiting());
   },
 };
