@@ -32,7 +32,7 @@ function register(): Promise<Workbox | null> {
     const wb = new Workbox(WORKER_URL);
     // The first worker of a fresh visit takes the page over as it is. Any later one (from this page's
     // "Reload" or another tab's) brings a newer build: the old code must go, as the new worker no
-    // longer serves its files.
+    // longer serves its files. A page the worker did not start (a hard reload) goes when it asked to.
     let controlled = navigator.serviceWorker.controller !== null;
     wb.addEventListener('controlling', () => {
       if (controlled || switching) window.location.reload();
