@@ -12,6 +12,13 @@ import {
 const defaultBaseUrl = process.env.QUORVI_DEFAULT_BASE_URL ?? 'https://api.quorvi.example';
 
 /**
+ * The server's update offer is an Android package, which a browser cannot install (and a required one
+ * would lock web users out): the web build updates through its service worker and asks the server only
+ * when exported with QUORVI_WEB_UPDATE_CHECK=1 (the browser journeys of the update check).
+ */
+const webUpdateCheck = process.env.QUORVI_WEB_UPDATE_CHECK === '1';
+
+/**
  * Gradle properties that carry the upload key of a locally built release (pass them with -P, or keep them
  * in ~/.gradle/gradle.properties: never in the repository). EAS builds sign with their own credentials.
  */
@@ -160,6 +167,7 @@ const appConfig: ExpoConfig = {
   extra: {
     defaultBaseUrl,
     versionCode,
+    webUpdateCheck,
     // Expo's own switch (read by Expo Go and expo-localization); the manifest attribute above is what
     // a standalone Android build obeys.
     supportsRTL: false,

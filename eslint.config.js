@@ -92,6 +92,7 @@ module.exports = defineConfig([
                 'expo-secure-store',
                 'expo-linking',
                 '@react-native-async-storage/*',
+                'workbox-window',
               ],
               message: 'Device services are reached only through src/platform/.',
             },

@@ -2,35 +2,15 @@
  * Browser journeys: exports the web build, serves it on loopback, and drives it in headless
  * Chromium against the local Mobile API stand-in. `npm run test:e2e [name filter]`.
  */
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { serveStatic } from '../scripts/static_server';
-import { WEB_EXPORT_ENV } from '../scripts/web_export';
 import { launchBrowser, runJourney, StepFailure, type Journey } from './harness';
 import { modulesHeldTwice } from './one_copy';
+import { journeyWebBuild, removeWebBuilds } from './web_build';
 
 const ROOT = path.join(__dirname, '..');
-
-/**
- * The build embeds the app config (build number, default server) in the bundle, and Metro's transform
- * cache does not notice a changed config: every export starts from an empty cache of its own, so the
- * journeys always run the config as it is now.
- */
-const EXPORT_CACHE = path.join(ROOT, 'node_modules', '.cache', 'quorvi-e2e');
-
-function exportWebBuild(): string {
-  const out = mkdtempSync(path.join(tmpdir(), 'quorvi-web-'));
-  mkdirSync(EXPORT_CACHE, { recursive: true });
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--source-maps', '--output-dir', out], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...WEB_EXPORT_ENV, CI: '1', TMPDIR: EXPORT_CACHE },
-  });
-  return out;
-}
 
 async function loadJourneys(filter: string | undefined): Promise<Journey[]> {
   const dir = path.join(__dirname, 'journeys');
@@ -50,7 +30,7 @@ async function main(): Promise<void> {
   const journeys = await loadJourneys(filter);
   const started = Date.now();
   process.stdout.write('e2e: exporting the web build… ');
-  const webDir = exportWebBuild();
+  const webDir = await journeyWebBuild();
   process.stdout.write(`done in ${Math.round((Date.now() - started) / 1000)} s\n`);
   // One copy of the toolkit: the app imports its component modules, other packages the package itself.
   const twice = modulesHeldTwice(webDir, 'react-native-paper');
@@ -75,7 +55,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await site.close();
-    rmSync(webDir, { recursive: true, force: true });
+    removeWebBuilds();
   }
   console.log(`e2e: ${journeys.length - failures.length} of ${journeys.length} journeys passed`);
   if (failures.length > 0 || journeys.length === 0) process.exit(1);

@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { paperSettings } from './components/app_icon';
+import { NewVersionBar } from './components/new_version_bar';
 import { SnackBarHost } from './components/snack_bar_host';
 import type { PageName, RootStack } from './navigation';
 import AppIconSet from './icons/app_icon_set';
@@ -123,6 +124,7 @@ export function QuorviApp() {
         <StatusBar style="light" />
         <SnackBarHost>
           <PageStack firstScreen={firstScreen} />
+          <NewVersionBar />
         </SnackBarHost>
       </PaperProvider>
     </SafeAreaProvider>

@@ -8,12 +8,29 @@ import { releaseSigningProperties, signReleaseWithUploadKey } from '../app.confi
 
 const ROOT = path.resolve(__dirname, '..');
 
-/** Evaluates app.config.ts afresh, as Expo does for each build, with the given build environment. */
-function appConfig(env: Record<string, string | undefined>): ExpoConfig {
-  const saved = process.env.QUORVI_DEFAULT_BASE_URL;
-  if (env.QUORVI_DEFAULT_BASE_URL === undefined) delete process.env.QUORVI_DEFAULT_BASE_URL;
-  else process.env.QUORVI_DEFAULT_BASE_URL = env.QUORVI_DEFAULT_BASE_URL;
+const BUILD_ENV = ['QUORVI_DEFAULT_BASE_URL', 'QUORVI_WEB_UPDATE_CHECK'] as const;
+type BuildEnv = Partial<Record<(typeof BUILD_ENV)[number], string>>;
+
+/** Runs `body` with exactly the given build variables set (the others unset), as a build would. */
+function withBuildEnv<T>(env: BuildEnv, body: () => T): T {
+  const saved = BUILD_ENV.map((name) => [name, process.env[name]] as const);
+  for (const name of BUILD_ENV) {
+    if (env[name] === undefined) delete process.env[name];
+    else process.env[name] = env[name];
+  }
   try {
+    return body();
+  } finally {
+    for (const [name, value] of saved) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+}
+
+/** Evaluates app.config.ts afresh, as Expo does for each build, with the given build environment. */
+function appConfig(env: BuildEnv): ExpoConfig {
+  return withBuildEnv(env, () => {
     let build: (context: { config: object }) => ExpoConfig = () => {
       throw new Error('app.config.ts did not load');
     };
@@ -22,10 +39,7 @@ function appConfig(env: Record<string, string | undefined>): ExpoConfig {
       build = require('../app.config').default;
     });
     return build({ config: { _internal: { projectRoot: ROOT } } });
-  } finally {
-    if (saved === undefined) delete process.env.QUORVI_DEFAULT_BASE_URL;
-    else process.env.QUORVI_DEFAULT_BASE_URL = saved;
-  }
+  });
 }
 
 describe('app config', () => {
@@ -101,6 +115,46 @@ describe('installed build number without a package', () => {
     const androidBuild = appConfig({}).android?.versionCode;
     expect(androidBuild).toEqual(expect.any(Number));
     expect(await buildNumberWithout(config())).toBe(String(androidBuild));
+  });
+});
+
+/** Whether the app, with its config read as `config`, takes the server's update offers on `os`. */
+function takesServerUpdates(config: ExpoConfig, os: 'web' | 'android'): boolean {
+  let takes: () => boolean = () => {
+    throw new Error('not loaded');
+  };
+  jest.isolateModules(() => {
+    jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: config } }));
+    jest.doMock('expo-application', () => ({ nativeBuildVersion: os === 'web' ? null : '1' }));
+    jest.doMock('react-native', () => ({ Platform: { OS: os } }));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { expoPackageInfo } = require('../src/platform/package_info');
+    takes = () => expoPackageInfo.takesServerUpdates();
+  });
+  return takes();
+}
+
+describe("the server's update offers", () => {
+  it.each([
+    ['without QUORVI_WEB_UPDATE_CHECK', undefined, false],
+    ['with QUORVI_WEB_UPDATE_CHECK=1', '1', true],
+    ['with QUORVI_WEB_UPDATE_CHECK set to anything else', 'true', false],
+  ])('reach a web build made %s only when asked for', (_case, env, expected) => {
+    expect(takesServerUpdates(appConfig({ QUORVI_WEB_UPDATE_CHECK: env }), 'web')).toBe(expected);
+  });
+
+  // Metro reads the config in a process of its own, with the environment the tests were started in.
+  (process.env.QUORVI_WEB_UPDATE_CHECK === undefined ? it : it.skip)(
+    'do not reach the web export as it is built by default',
+    () => {
+      expect(takesServerUpdates(webEmbeddedConfig(), 'web')).toBe(false);
+    },
+  );
+
+  it('always reach Android, whatever the export-time switch', () => {
+    for (const env of [undefined, '1']) {
+      expect(takesServerUpdates(appConfig({ QUORVI_WEB_UPDATE_CHECK: env }), 'android')).toBe(true);
+    }
   });
 });
 

@@ -1,4 +1,5 @@
 import type {
+  AppUpdates,
   Camera,
   Geocoder,
   LocationPermission,
@@ -124,11 +125,39 @@ export function fakeLauncher(succeeds = true): UrlLauncher & { opened: string[] 
   return fake;
 }
 
-export function fakePackageInfo(buildNumber: string | Error = '1'): PackageInfo {
+export function fakePackageInfo(
+  buildNumber: string | Error = '1',
+  { takesServerUpdates = true }: { takesServerUpdates?: boolean } = {},
+): PackageInfo {
   return {
     buildNumber: async () => {
       if (buildNumber instanceof Error) throw buildNumber;
       return buildNumber;
     },
+    takesServerUpdates: () => takesServerUpdates,
   };
+}
+
+/** The web build's worker, as far as the page sees it: `announce` says a newer build is waiting. */
+export function fakeAppUpdates(): AppUpdates & { announce(): void; watchers: number; switches: number } {
+  const watchers = new Set<() => void>();
+  const fake = {
+    switches: 0,
+    get watchers() {
+      return watchers.size;
+    },
+    watch(ready: () => void) {
+      watchers.add(ready);
+      return () => {
+        watchers.delete(ready);
+      };
+    },
+    switchToNewBuild() {
+      fake.switches += 1;
+    },
+    announce() {
+      watchers.forEach((ready) => ready());
+    },
+  };
+  return fake;
 }

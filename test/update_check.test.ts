@@ -164,6 +164,13 @@ describe('the update request', () => {
     await expect(UpdateService.check()).resolves.toBeNull();
   });
 
+  it('is never sent by a build that cannot take the offered package (the web build)', async () => {
+    server.routes[ROUTE] = json(200, offer);
+    replaceDevices({ packageInfo: fakePackageInfo('12', { takesServerUpdates: false }) });
+    await expect(UpdateService.check()).resolves.toBeNull();
+    expect(server.requests).toEqual([]);
+  });
+
   it('ends in no update when nothing listens', async () => {
     const gone = await stubServer();
     await gone.close();

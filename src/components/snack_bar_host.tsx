@@ -64,7 +64,7 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
 }
 
 /** Material's navigation bar height: the snack bar is lifted clear of it and of the floating button. */
-const BOTTOM_BAR_HEIGHT = 80;
+export const BOTTOM_BAR_HEIGHT = 80;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

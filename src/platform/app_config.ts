@@ -6,6 +6,8 @@ export interface AppConfig {
   defaultBaseUrl: string;
   /** The build number the app was configured with (Android's version code). */
   versionCode: number | undefined;
+  /** Whether the web build asks the server for update offers as Android does (an export-time switch). */
+  webUpdateCheck: boolean;
 }
 
 export function readAppConfig(): AppConfig {
@@ -16,5 +18,6 @@ export function readAppConfig(): AppConfig {
   return {
     defaultBaseUrl: typeof url === 'string' ? url : 'https://api.quorvi.example',
     versionCode: Number.isSafeInteger(versionCode) ? (versionCode as number) : undefined,
+    webUpdateCheck: config?.extra?.webUpdateCheck === true,
   };
 }

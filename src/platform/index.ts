@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { appUpdates, type AppUpdates } from './app_updates';
 import type { Camera } from './camera';
 import type { Geocoder } from './geocoder';
 import { fetchHttp, type HttpClient } from './http';
@@ -20,6 +21,7 @@ export interface Devices {
   camera: Camera;
   launcher: UrlLauncher;
   packageInfo: PackageInfo;
+  appUpdates: AppUpdates;
 }
 
 /** What a punch says when the code of its device adapters does not arrive (offline, a redeploy). */
@@ -82,6 +84,7 @@ export const devices: Devices = {
   camera,
   launcher: systemLauncher,
   packageInfo: expoPackageInfo,
+  appUpdates,
 };
 
 /** Replaces some device services (tests and tools only); returns a function that restores the previous ones. */
@@ -94,6 +97,7 @@ export function replaceDevices(replacements: Partial<Devices>): () => void {
 }
 
 export type {
+  AppUpdates,
   Camera,
   Geocoder,
   HttpClient,

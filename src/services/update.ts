@@ -22,6 +22,8 @@ export class UpdateService {
   /** The update the server offers, or null: every failure (network, time limit, odd reply) is "no update". */
   static async check(): Promise<UpdateInfo | null> {
     try {
+      // The web build takes its updates from its service worker, not from an Android package.
+      if (!devices.packageInfo.takesServerUpdates()) return null;
       // Read before the first wait, so the check asks the server the screen was started against.
       const url = `${Api.instance.baseUrl}/api/app-update/`;
       const installed = readDecimalInteger(await devices.packageInfo.buildNumber()) ?? 0n;

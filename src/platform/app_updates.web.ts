@@ -1,0 +1,73 @@
+import type { Workbox } from 'workbox-window';
+
+import type { AppUpdates } from './app_updates';
+
+export type { AppUpdates } from './app_updates';
+
+/** Written next to index.html by the web export (scripts/web_app.ts). */
+const WORKER_URL = '/sw.js';
+
+/** An open page also looks for a newer build when it is shown again, and at least this often. */
+const UPDATE_INTERVAL_MS = 60 * 60 * 1000;
+
+let workbox: Promise<Workbox | null> | null = null;
+const listeners = new Set<() => void>();
+/** A newer build is installed and waiting (told to watchers that come later, too). */
+let waiting = false;
+/** The page asked for the newer build ("Reload"). */
+let switching = false;
+
+/**
+ * Only an exported build has a worker: the development server (`expo start`) and the tests serve
+ * none, and a worker there would keep serving stale code.
+ */
+function hasWorker(): boolean {
+  return (
+    process.env.NODE_ENV === 'production' && typeof navigator !== 'undefined' && 'serviceWorker' in navigator
+  );
+}
+
+function register(): Promise<Workbox | null> {
+  const registered = import('workbox-window').then(({ Workbox }) => {
+    const wb = new Workbox(WORKER_URL);
+    // The first worker of a fresh visit takes the page over as it is. Any later one (from this page's
+    // "Reload" or another tab's) brings a newer build: the old code must go, as the new worker no
+    // longer serves its files. A page the worker did not start (a hard reload) goes when it asked to.
+    let controlled = navigator.serviceWorker.controller !== null;
+    wb.addEventListener('controlling', () => {
+      if (controlled || switching) window.location.reload();
+      controlled = true;
+    });
+    wb.addEventListener('waiting', () => {
+      waiting = true;
+      listeners.forEach((ready) => ready());
+    });
+    const update = () => void wb.update().catch(() => undefined);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') update();
+    });
+    setInterval(update, UPDATE_INTERVAL_MS);
+    // Registered once the page has loaded, so the worker's downloads do not compete with the start.
+    void wb.register().catch(() => undefined);
+    return wb;
+  });
+  // Without its worker the page simply runs as a plain page.
+  return registered.catch(() => null);
+}
+
+/** The web build: the service worker fetches a new deployment and holds it until the page switches. */
+export const appUpdates: AppUpdates = {
+  watch(ready) {
+    listeners.add(ready);
+    if (hasWorker()) workbox ??= register();
+    if (waiting) queueMicrotask(ready);
+    return () => {
+      listeners.delete(ready);
+    };
+  },
+  switchToNewBuild() {
+    // The worker takes over when told to; the reload follows on its "controlling".
+    switching = true;
+    void workbox?.then((wb) => wb?.messageSkipWaiting());
+  },
+};
