@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { devices } from '../platform';
+import { UpdateService } from '../services/update';
 import { BOTTOM_BAR_HEIGHT } from './snack_bar_host';
 
 /**
@@ -12,14 +12,14 @@ import { BOTTOM_BAR_HEIGHT } from './snack_bar_host';
 export function NewVersionBar() {
   const insets = useSafeAreaInsets();
   const [ready, setReady] = useState(false);
-  useEffect(() => devices.appUpdates.watch(() => setReady(true)), []);
+  useEffect(() => UpdateService.watchNewBuild(() => setReady(true)), []);
   if (!ready) return null;
   return (
     <Snackbar
       visible
       onDismiss={() => undefined}
       duration={Number.POSITIVE_INFINITY}
-      action={{ label: 'Reload', onPress: () => devices.appUpdates.switchToNewBuild() }}
+      action={{ label: 'Reload', onPress: () => UpdateService.switchToNewBuild() }}
       wrapperStyle={{ bottom: BOTTOM_BAR_HEIGHT + insets.bottom }}
     >
       A new version of Quorvi is ready.

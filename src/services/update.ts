@@ -19,6 +19,19 @@ export class UpdateService {
     return devices.launcher.openExternal(info.apkUrl);
   }
 
+  /**
+   * Watches for a newer build that the running app can switch to (the web build's worker fetches
+   * one in the background); `ready` is called each time one waits. Returns the unsubscribe.
+   */
+  static watchNewBuild(ready: () => void): () => void {
+    return devices.appUpdates.watch(ready);
+  }
+
+  /** Lets the waiting build take over and reloads into it. */
+  static switchToNewBuild(): void {
+    devices.appUpdates.switchToNewBuild();
+  }
+
   /** The update the server offers, or null: every failure (network, time limit, odd reply) is "no update". */
   static async check(): Promise<UpdateInfo | null> {
     try {
