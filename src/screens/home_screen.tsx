@@ -8,7 +8,7 @@ import { useScreenContext } from '../components/screen_context';
 import { TabBar, type Tab } from '../components/tab_bar';
 import { useSnackBar } from '../components/snack_bar_host';
 import { useServerObject } from '../hooks/use_server_object';
-import { usePreloadNextPagesWhen } from '../lazy_page';
+import { usePreloadNextPagesWhen } from '../navigation';
 import type { ScreenProps } from '../navigation';
 import { devices } from '../platform';
 import { Api } from '../services/api';
@@ -96,15 +96,9 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     }
   };
 
-  const _logout = useCallback(async () => {
-    try {
-      await Api.instance.logout();
-    } catch {
-      // Only the device's token store can fail here; the screen then simply stays.
-      return;
-    }
-    if (context.isShown()) navigation.replace('Login');
-  }, [context, navigation]);
+  // The navigator follows the sign-out to a fresh sign-in page. Only the device's token store can
+  // fail here, after the sign-out has taken effect.
+  const _logout = useCallback(() => Api.instance.logout().catch(() => undefined), []);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {

@@ -5,12 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton, prepareBusyLook } from '../components/filled_button';
 import { useIsShown } from '../hooks/use_latest_load';
-import { preloadWhenIdle } from '../lazy_page';
-import type { ScreenProps } from '../navigation';
+import { preloadWhenIdle } from '../navigation';
 import { Api } from '../services/api';
-import { requestEarly } from '../services/early_reply';
 import { errorText } from '../services/json';
-import { DASHBOARD_PATH } from '../services/replies/dashboard_reply';
 import { PushService } from '../services/push';
 import { statusTextColors } from '../theme';
 
@@ -51,7 +48,7 @@ const LoginHeader = memo(function LoginHeader() {
  * The sign-in page: company ID, username, password and, behind "Server settings", the server URL.
  * A successful sign-in replaces this page with the home screen, so back never returns here.
  */
-export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+export function LoginScreen() {
   const isShown = useIsShown();
   // Read once per visit: after a sign-out the fields show the last company ID and the server in use.
   const [companyText, setCompanyText] = useState(() => Api.instance.companyId ?? '');
@@ -89,11 +86,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       // Saved before the server is asked, so a changed server stays in force after a failure.
       await Api.instance.setBaseUrl(serverText);
       await Api.instance.login(companyText.trim().toUpperCase(), usernameText.trim(), passwordText);
+      // The navigator follows the new session: the home page takes this page's place.
       await PushService.registerAfterLogin();
-      if (!isShown()) return;
-      // The home page's reply travels while the page changes and the home page mounts.
-      requestEarly(DASHBOARD_PATH);
-      navigation.replace('Home');
     } catch (error) {
       if (isShown()) setError(errorText(error));
     } finally {

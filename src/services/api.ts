@@ -159,11 +159,19 @@ export class Api {
     return hideSecrets(text, this.token === null || this.token === '' ? [] : [this.token]);
   }
 
-  /** Memory first, so a request started after this call already carries the new token. */
+  /**
+   * A request started after this call carries the new token. The pages on screen follow the token in
+   * memory: a sign-out takes effect there at once, a sign-in only once its token is saved, so a token
+   * the device could not keep never opens the signed-in pages.
+   */
   async _setToken(token: string | null): Promise<void> {
-    this.token = token;
-    if (token === null) await devices.tokenStore.clear();
-    else await devices.tokenStore.write(token);
+    if (token === null) {
+      this.token = null;
+      await devices.tokenStore.clear();
+    } else {
+      await devices.tokenStore.write(token);
+      this.token = token;
+    }
   }
 
   get(path: string): Promise<JsonValue> {
