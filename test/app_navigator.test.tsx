@@ -5,7 +5,9 @@ import { BackHandler, Pressable, Text, View } from 'react-native';
 import type { PageName, ScreenProps } from '../src/navigation';
 import { AppNavigator, linking } from '../src/navigation/app_navigator';
 import type { PageComponents } from '../src/navigation/pages';
+import { replaceDevices, type TokenStore } from '../src/platform';
 import { Api } from '../src/services/api';
+import { memoryPreferences } from './fakes';
 import { AppProviders, signedInAs } from './render';
 
 /** A page that names itself, opens the attendance page and, above another page, goes back. */
@@ -105,5 +107,68 @@ describe('the navigator', () => {
     }
     // On the first page Android's back is the system's: the app closes.
     expect(await act(() => androidBack(backListeners))).toBe(false);
+  });
+});
+
+/** A token store shared with another tab: `elsewhere` is that tab writing it. */
+function sharedTokenStore(initial: string | null) {
+  const listeners = new Set<(token: string | null) => void>();
+  const store: TokenStore & { token: string | null; elsewhere(token: string | null): void } = {
+    token: initial,
+    read: async () => store.token,
+    write: async (token) => void (store.token = token),
+    clear: async () => void (store.token = null),
+    onExternalChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    elsewhere(token) {
+      store.token = token;
+      listeners.forEach((listener) => listener(token));
+    },
+  };
+  return store;
+}
+
+describe('another tab of the app', () => {
+  it.each<[string, string | null]>([
+    ['signs in as someone else', 'tok-other'],
+    ['signs out', null],
+  ])(
+    'that %s returns this one to the sign-in page, leaving its token in the store',
+    async (_case, theirs) => {
+      const store = sharedTokenStore('tok-mine');
+      replaceDevices({ tokenStore: store, preferences: memoryPreferences() });
+      await Api.instance.load();
+      await render(
+        <AppProviders>
+          <AppNavigator pages={pages} />
+        </AppProviders>,
+      );
+      await fireEvent.press(screen.getByText('Open attendance'));
+      expect(mounted()).toEqual(['Home page', 'Attendance page']);
+
+      await act(() => store.elsewhere(theirs));
+      expect(mounted()).toEqual(['Login page']);
+      expect(Api.instance.token).toBeNull();
+      expect(store.token).toBe(theirs);
+    },
+  );
+
+  it('leaves this tab as it is while the stored token is still its own, or it is signed out anyway', async () => {
+    const store = sharedTokenStore('tok-mine');
+    replaceDevices({ tokenStore: store, preferences: memoryPreferences() });
+    await Api.instance.load();
+    // Loading again (a test, a restart of the root) follows the store once, not twice.
+    await Api.instance.load();
+    const changes = jest.fn();
+    const stop = Api.instance.onSessionChange(changes);
+    store.elsewhere('tok-mine');
+    expect(Api.instance.token).toBe('tok-mine');
+    store.elsewhere(null);
+    store.elsewhere('tok-new');
+    stop();
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect([Api.instance.token, store.token]).toEqual([null, 'tok-new']);
   });
 });

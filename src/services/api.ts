@@ -79,6 +79,7 @@ export class Api {
   private _token: string | null = null;
   private _sessionId = 0;
   private readonly _sessionListeners = new Set<() => void>();
+  private _stopFollowingStore: (() => void) | null = null;
 
   constructor(readonly defaultBaseUrl: string) {
     this.baseUrl = defaultBaseUrl;
@@ -111,6 +112,21 @@ export class Api {
     this.baseUrl = baseUrl ?? this.defaultBaseUrl;
     this.token = token;
     this.companyId = companyId;
+    this._followStore();
+  }
+
+  /**
+   * A token store shared with other instances of the app (browser tabs) may change under this one.
+   * When the stored token is no longer this session's (another tab signed out, or in as someone
+   * else), this instance signs out in memory only: the store now holds the other tab's choice,
+   * which it must never overwrite or clear.
+   */
+  private _followStore(): void {
+    this._stopFollowingStore?.();
+    this._stopFollowingStore =
+      devices.tokenStore.onExternalChange?.((stored) => {
+        if (stored !== this._token) this.token = null;
+      }) ?? null;
   }
 
   /** Keeps the URL as typed minus surrounding white space and trailing slashes, and saves it. */
