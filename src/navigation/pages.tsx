@@ -7,7 +7,7 @@ import { LoginScreen } from '../screens/login_screen';
 import { Api } from '../services/api';
 import { useAppTheme } from '../theme';
 import { lazyPage } from './lazy_page';
-import type { PageName, RootStack, ScreenProps } from './routes';
+import type { PageName, ScreenProps } from './routes';
 
 /** The components the navigator shows; tests may stand in for the pages they do not test. */
 export type PageComponents = { [Name in PageName]: ComponentType<ScreenProps<Name>> };
@@ -72,6 +72,7 @@ export const PAGES: { [Name in PageName]: { component: ComponentType<ScreenProps
   Leave: { component: LeavePage, path: 'leave' },
 };
 
+/** The components the navigator shows. */
 export const appPages: PageComponents = {
   Login: PAGES.Login.component,
   Home: PAGES.Home.component,
@@ -81,5 +82,3 @@ export const appPages: PageComponents = {
 
 /** The signed-in start waits for this page's code under the launch screen. */
 export const homePage = HomePage;
-
-export type { RootStack };
