@@ -2,7 +2,22 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { lazyPage, usePreloadNextPagesWhen } from '../src/lazy_page';
+import { usePreloadNextPagesWhen } from '../src/navigation';
+import { PAGE_NOT_LOADED } from '../src/navigation/page_placeholders';
+import { lazyPage, type LazyPageOptions } from '../src/navigation/lazy_page';
+import { renderWithProviders } from './render';
+import { deferred } from './stub_server';
+
+/** A page's bar while its code is away: its title, and a way back that must keep working. */
+function bar(onBack: () => void = () => undefined): LazyPageOptions<object>['appBar'] {
+  return function PageBar() {
+    return (
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack}>
+        <Text>Page title</Text>
+      </Pressable>
+    );
+  };
+}
 
 /** A page that counts its presses, so a page mounted afresh shows up as a count back at 0. */
 function Counter({ label }: { label: string }) {
@@ -16,7 +31,7 @@ function Counter({ label }: { label: string }) {
 
 describe('lazyPage', () => {
   it('keeps a page shown before its code came in when it draws again', async () => {
-    const Page = lazyPage(() => Promise.resolve(Counter));
+    const Page = lazyPage(() => Promise.resolve(Counter), { appBar: bar() });
     const { rerender } = await render(<Page label="home" />);
     await screen.findByText('home 0');
     await fireEvent.press(screen.getByRole('button', { name: 'home' }));
@@ -29,7 +44,7 @@ describe('lazyPage', () => {
       .fn<Promise<typeof Counter>, []>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(Counter);
-    const Page = lazyPage(load);
+    const Page = lazyPage(load, { appBar: bar() });
     await expect(Page.preload()).rejects.toThrow('offline');
     await Page.preload();
     await render(<Page label="leave" />);
@@ -49,11 +64,11 @@ describe('lazyPage', () => {
         </Pressable>
       );
     }
-    const Page = lazyPage(
-      () => Promise.resolve(Waiting),
-      () => [next],
-      { waitForPage: true },
-    );
+    const Page = lazyPage(() => Promise.resolve(Waiting), {
+      appBar: bar(),
+      next: () => [next],
+      waitForPage: true,
+    });
     await render(<Page />);
     await screen.findByText('spinner');
     // Longer than the app waits for an idle moment when the platform cannot say.
@@ -69,11 +84,62 @@ describe('lazyPage', () => {
 
   it('preloads the next pages once shown when the page does not hold them back', async () => {
     const next = { preload: jest.fn(() => Promise.resolve()) };
-    const Page = lazyPage(
-      () => Promise.resolve(Counter),
-      () => [next],
-    );
+    const Page = lazyPage(() => Promise.resolve(Counter), { appBar: bar(), next: () => [next] });
     await render(<Page label="home" />);
     await waitFor(() => expect(next.preload).toHaveBeenCalledTimes(1));
+  });
+
+  it('never loads the next pages of a page closed before the app was idle', async () => {
+    const next = { preload: jest.fn(() => Promise.resolve()) };
+    const Page = lazyPage(() => Promise.resolve(Counter), { appBar: bar(), next: () => [next] });
+    const { unmount } = await render(<Page label="home" />);
+    await screen.findByText('home 0');
+    await unmount();
+    // Longer than the app waits for an idle moment when the platform cannot say.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(next.preload).not.toHaveBeenCalled();
+  });
+});
+
+describe('a page whose code does not arrive', () => {
+  // React reports each error a boundary caught; here they are the point of the test.
+  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows its bar and a spinner meanwhile, then the reason and "Try again", which loads it again', async () => {
+    const first = deferred();
+    const back = jest.fn();
+    let attempts = 0;
+    const load = () => {
+      attempts += 1;
+      return attempts === 1
+        ? first.promise.then(() => Promise.reject(new Error('Loading module attendance.js failed.')))
+        : Promise.resolve(Counter);
+    };
+    const Page = lazyPage(load, { appBar: bar(back) });
+    await renderWithProviders(<Page label="attendance" />);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByText('Page title')).toBeTruthy();
+
+    first.release();
+    expect(await screen.findByText(PAGE_NOT_LOADED)).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByText(/attendance\.js/)).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(back).toHaveBeenCalledTimes(1);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('attendance 0')).toBeTruthy();
+    expect(screen.queryByText(PAGE_NOT_LOADED)).toBeNull();
+    expect(attempts).toBe(2);
+  });
+
+  it('offers "Try again" as long as the code stays away', async () => {
+    const load = jest.fn((): Promise<typeof Counter> => Promise.reject(new Error('offline')));
+    const Page = lazyPage(load, { appBar: bar() });
+    await renderWithProviders(<Page label="leave" />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    expect(await screen.findByText(PAGE_NOT_LOADED)).toBeTruthy();
   });
 });

@@ -7,8 +7,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { paperSettings } from '../src/components/app_icon';
 import { useScreenContext, type ScreenContext } from '../src/components/screen_context';
 import { SnackBarHost } from '../src/components/snack_bar_host';
-import { appPages, firstRoute, PageStack, QuorviApp, type PageComponents } from '../src/main';
-import type { PageNavigation, ScreenProps } from '../src/navigation';
+import { QuorviApp } from '../src/main';
+import type { ScreenProps } from '../src/navigation';
+import { AppNavigator } from '../src/navigation/app_navigator';
+import { appPages, type PageComponents } from '../src/navigation/pages';
 import { replaceDevices } from '../src/platform';
 import { Api } from '../src/services/api';
 import { appTheme } from '../src/theme';
@@ -42,19 +44,19 @@ export function renderApp() {
 }
 
 /**
- * The app's page stack, opening where the restored token leads (set it up with `signedInAs`), with
+ * The app's navigator, opening where the restored token leads (set it up with `signedInAs`), with
  * stand-ins for the pages a test does not cover.
  */
 export function renderPageStack(standIns: Partial<PageComponents> = {}) {
   return render(
     <AppProviders>
-      <PageStack firstScreen={firstRoute(Api.instance.token)} pages={{ ...appPages, ...standIns }} />
+      <AppNavigator pages={{ ...appPages, ...standIns }} />
     </AppProviders>,
   );
 }
 
 /** Marks a pushed page whose own screen is not under test; "Back" pops it. */
-function StandIn({ name, navigation }: { name: string; navigation: PageNavigation }) {
+function StandIn({ name, navigation }: { name: string; navigation: { goBack(): void } }) {
   return (
     <View>
       <Text>{`${name} page`}</Text>

@@ -5,7 +5,7 @@ import { replaceDevices } from '../src/platform';
 import { Api } from '../src/services/api';
 import { SignInService } from '../src/services/sign_in';
 import { memoryPreferences, memoryTokenStore } from './fakes';
-import { deferred, json, loopbackHttp, stubServer, type Recorded, type StubServer } from './stub_server';
+import { json, loopbackHttp, stubServer, type Recorded, type StubServer } from './stub_server';
 
 let server: StubServer;
 
@@ -58,21 +58,15 @@ describe('the home reply asked for at sign-in', () => {
   });
 
   it('is not asked for when the home page has loaded itself meanwhile', async () => {
-    const saved = deferred();
-    const tokenStore = memoryTokenStore(null);
-    const write = tokenStore.write;
-    tokenStore.write = async (token) => {
-      await saved.promise;
-      await write(token);
-    };
-    await signedOut(tokenStore);
-    const signIn = SignInService.signIn(form('asha'));
-    // The token is in force before it is saved: a home page shown for it loads at once.
-    while (Api.instance.token === null) await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(await SignInService.firstHomeReply()).toEqual({ asked_with: 'Token tok-asha' });
-
-    saved.release();
-    await signIn;
+    await signedOut();
+    // The home page is shown as soon as the token is in force, before the sign-in has returned.
+    let firstLoad: Promise<unknown> | null = null;
+    const stop = Api.instance.onSessionChange(() => {
+      if (Api.instance.token !== null) firstLoad ??= SignInService.firstHomeReply();
+    });
+    await SignInService.signIn(form('asha'));
+    stop();
+    expect(await firstLoad).toEqual({ asked_with: 'Token tok-asha' });
     // Time for a second request to arrive, were one sent.
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(homeRequests()).toHaveLength(1);

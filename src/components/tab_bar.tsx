@@ -15,10 +15,12 @@ type Props = {
 };
 
 /**
- * The toolkit's bottom navigation bar as it looks at rest, drawn with plain views. Paper's own bar
- * animates between tabs, which the app never does (it pushes pages instead): its animated values,
- * its start-up animation and the second draw once it has measured itself all land in the first
- * frame of the home page and the frames after it.
+ * The toolkit's bottom navigation bar as it looks at rest, drawn with plain views: a copy of
+ * `BottomNavigation.Bar` of react-native-paper 5.15.4 (Material 3, not shifting, labels shown; the
+ * sizes and colours below are that version's), to be checked against the bar again when Paper is
+ * upgraded. Paper's own bar animates between tabs, which the app never does (it pushes pages
+ * instead): its animated values, its start-up animation and the second draw once it has measured
+ * itself all land in the first frame of the home page and the frames after it.
  */
 export const TabBar = memo(function TabBar({ tabs, selected, onTabPress }: Props) {
   const theme = useAppTheme();

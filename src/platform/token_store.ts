@@ -5,6 +5,12 @@ export interface TokenStore {
   read(): Promise<string | null>;
   write(token: string): Promise<void>;
   clear(): Promise<void>;
+  /**
+   * Calls `listener` with the stored token whenever something other than this app instance changes
+   * it (another browser tab signing out or in); returns the unsubscribe. Only stores shared that way
+   * have it.
+   */
+  onExternalChange?(listener: (token: string | null) => void): () => void;
 }
 
 const KEY = 'token';

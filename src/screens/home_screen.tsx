@@ -9,7 +9,7 @@ import { TabBar, type Tab } from '../components/tab_bar';
 import { useSnackBar } from '../components/snack_bar_host';
 import { promptUpdateIfAvailable } from '../components/update_dialog';
 import { useServerObject } from '../hooks/use_server_object';
-import { usePreloadNextPagesWhen } from '../lazy_page';
+import { usePreloadNextPagesWhen } from '../navigation';
 import type { ScreenProps } from '../navigation';
 import { Api } from '../services/api';
 import { DashboardService, readDashboard } from '../services/dashboard';
@@ -77,15 +77,9 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     }
   };
 
-  const _logout = useCallback(async () => {
-    try {
-      await Api.instance.logout();
-    } catch {
-      // Only the device's token store can fail here; the screen then simply stays.
-      return;
-    }
-    if (context.isShown()) navigation.replace('Login');
-  }, [context, navigation]);
+  // The navigator follows the sign-out to a fresh sign-in page. Only the device's token store can
+  // fail here, after the sign-out has taken effect.
+  const _logout = useCallback(() => Api.instance.logout().catch(() => undefined), []);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {

@@ -5,8 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton, prepareBusyLook } from '../components/filled_button';
 import { useIsShown } from '../hooks/use_latest_load';
-import { preloadWhenIdle } from '../lazy_page';
-import type { ScreenProps } from '../navigation';
+import { preloadWhenIdle } from '../navigation';
 import { Api } from '../services/api';
 import { errorText } from '../services/json';
 import { SignInService } from '../services/sign_in';
@@ -49,7 +48,7 @@ const LoginHeader = memo(function LoginHeader() {
  * The sign-in page: company ID, username, password and, behind "Server settings", the server URL.
  * A successful sign-in replaces this page with the home screen, so back never returns here.
  */
-export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+export function LoginScreen() {
   const isShown = useIsShown();
   // Read once per visit: after a sign-out the fields show the last company ID and the server in use.
   const [companyText, setCompanyText] = useState(() => Api.instance.companyId ?? '');
@@ -98,8 +97,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         username: usernameText.trim(),
         password: passwordText,
       });
-      if (!isShown()) return;
-      navigation.replace('Home');
+      // The navigator follows the new session: the home page takes this page's place.
     } catch (error) {
       // An attempt replaced by a later one has saved nothing and has nothing to say.
       if (isShown() && isLatest()) setError(errorText(error));

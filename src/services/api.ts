@@ -86,8 +86,10 @@ export class Api {
   companyId: string | null = null;
 
   private _token: string | null = null;
+  private _tokenWrites: Promise<void> = Promise.resolve();
   private _sessionId = 0;
   private readonly _sessionListeners = new Set<() => void>();
+  private _stopFollowingStore: (() => void) | null = null;
 
   constructor(readonly defaultBaseUrl: string) {
     this.baseUrl = defaultBaseUrl;
@@ -120,6 +122,21 @@ export class Api {
     this.baseUrl = baseUrl ?? this.defaultBaseUrl;
     this.token = token;
     this.companyId = companyId;
+    this._followStore();
+  }
+
+  /**
+   * A token store shared with other instances of the app (browser tabs) may change under this one.
+   * When the stored token is no longer this session's (another tab signed out, or in as someone
+   * else), this instance signs out in memory only: the store now holds the other tab's choice,
+   * which it must never overwrite or clear.
+   */
+  private _followStore(): void {
+    this._stopFollowingStore?.();
+    this._stopFollowingStore =
+      devices.tokenStore.onExternalChange?.((stored) => {
+        if (stored !== this._token) this.token = null;
+      }) ?? null;
   }
 
   /** Keeps the URL as typed minus surrounding white space and trailing slashes, and saves it. */
@@ -153,7 +170,7 @@ export class Api {
     const employee = member(reply, 'employee');
     if (!isJsonObject(employee)) throw new TypeError('The sign-in reply has no employee.');
     const signedIn = copyObject(employee);
-    await this._setToken(token);
+    await this._setToken(token, attempt);
     this.companyId = companyId;
     await devices.preferences.setItem(KEY_COMPANY_ID, companyId);
     return signedIn;
@@ -179,11 +196,23 @@ export class Api {
     return hideSecrets(text, this.token === null || this.token === '' ? [] : [this.token]);
   }
 
-  /** Memory first, so a request started after this call already carries the new token. */
-  async _setToken(token: string | null): Promise<void> {
+  /**
+   * A request started after this call carries the new token. The pages on screen follow the token in
+   * memory: a sign-out takes effect there at once, a sign-in only once its token is saved, so a token
+   * the device could not keep never opens the signed-in pages.
+   */
+  async _setToken(token: string | null, attempt?: AbortSignal): Promise<void> {
+    if (token === null) this.token = null;
+    // One write at a time, in the order asked: the store ends with the token set last.
+    const write = this._tokenWrites.then(() =>
+      token === null ? devices.tokenStore.clear() : devices.tokenStore.write(token),
+    );
+    this._tokenWrites = write.catch(() => undefined);
+    await write;
+    if (token === null) return;
+    // A later sign-in started while this token was being saved: that one's token is the one in force.
+    if (attempt?.aborted) throw new SignInReplacedError();
     this.token = token;
-    if (token === null) await devices.tokenStore.clear();
-    else await devices.tokenStore.write(token);
   }
 
   get(path: string): Promise<JsonValue> {

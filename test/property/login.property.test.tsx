@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import type { ScreenProps } from '../../src/navigation';
 import { LoginScreen } from '../../src/screens/login_screen';
 import { Api } from '../../src/services/api';
 import { errorText } from '../../src/services/json';
@@ -18,7 +17,7 @@ import {
   type Echo,
   type GeneratedReply,
 } from './arbitraries';
-import { nextTurn, redTexts, renderLoaded, shownTexts, stubNavigation } from './screens';
+import { nextTurn, redTexts, renderLoaded, shownTexts } from './screens';
 
 const ROUTE = 'POST /api/mobile/login/';
 
@@ -27,8 +26,6 @@ let transport: Awaited<ReturnType<typeof signedInAs>>['transport'];
 beforeAll(async () => {
   ({ transport } = await signedInAs(null));
 });
-
-const route = { key: 'Login', name: 'Login' } as ScreenProps<'Login'>['route'];
 
 type Answer = { reply: GeneratedReply } | { echo: Echo };
 
@@ -89,19 +86,13 @@ describe('the sign-in screen', () => {
         async (company, username, password, given) => {
           transport.routes[ROUTE] = answerWith(given);
           Api.instance.token = null;
-          const navigation = stubNavigation();
-          const { unmount } = await renderLoaded(
-            <LoginScreen
-              navigation={navigation as unknown as ScreenProps<'Login'>['navigation']}
-              route={route}
-            />,
-          );
+          const { unmount } = await renderLoaded(<LoginScreen />);
           try {
             await signIn(company, username, password);
             const shown = shownTexts();
             const red = redTexts(shown);
-            if (navigation.replace.mock.calls.length > 0) {
-              expect(navigation.replace.mock.calls).toEqual([['Home']]);
+            // A signed-in session is what opens the home screen.
+            if (Api.instance.token !== null) {
               expect(red).toEqual([]);
             } else {
               expect(red).toHaveLength(1);

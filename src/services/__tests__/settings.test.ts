@@ -257,7 +257,7 @@ describe('logout', () => {
 });
 
 describe('_setToken', () => {
-  it('changes the token in memory before the store has been written', async () => {
+  it('signs out in memory before the store is cleared, and signs in only once the token is saved', async () => {
     await startWith({}, 'old');
     const gate = deferred();
     const writes: (string | null)[] = [];
@@ -274,16 +274,39 @@ describe('_setToken', () => {
         },
       },
     });
-    const setting = api._setToken('new');
-    expect(api.token).toBe('new');
-    expect(api._headers.Authorization).toBe('Token new');
+    // The pages follow the token in memory: a sign-out shows at once, whatever the store does.
+    const signingOut = api._setToken(null);
+    expect(api.token).toBeNull();
+    expect(api._headers).toEqual({ 'Content-Type': 'application/json' });
     expect(writes).toEqual([]);
     gate.release();
-    await setting;
-    expect(writes).toEqual(['new']);
-    await api._setToken(null);
-    expect(writes).toEqual(['new', null]);
-    expect(api._headers).toEqual({ 'Content-Type': 'application/json' });
+    await signingOut;
+    expect(writes).toEqual([null]);
+
+    // A sign-in only once its token is kept: one the store refuses never opens the home page.
+    const slow = deferred();
+    replaceDevices({
+      tokenStore: {
+        read: async () => null,
+        write: async (token) => {
+          await slow.promise;
+          writes.push(token);
+        },
+        clear: async () => undefined,
+      },
+    });
+    const signingIn = api._setToken('new');
+    expect(api.token).toBeNull();
+    slow.release();
+    await signingIn;
+    expect(writes).toEqual([null, 'new']);
+    expect(api._headers.Authorization).toBe('Token new');
+
+    replaceDevices({
+      tokenStore: { ...memoryTokenStore(), write: () => Promise.reject(new Error('keystore locked')) },
+    });
+    await expect(api._setToken('newer')).rejects.toThrow('keystore locked');
+    expect(api.token).toBe('new');
   });
 });
 
