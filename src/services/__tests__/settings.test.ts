@@ -194,6 +194,36 @@ describe('login', () => {
     });
   });
 
+  it('whose attempt was replaced while its token was being saved leaves the later token in force', async () => {
+    await startWith({ base_url: server.url, company_id: 'OLD' }, 'old');
+    server.routes['POST /api/mobile/login/'] = (request) =>
+      json(200, { token: request.text.includes('"first"') ? 'tok-first' : 'tok-second', employee: {} });
+    const store = memoryTokenStore('old');
+    const firstSave = deferred();
+    replaceDevices({
+      tokenStore: {
+        ...store,
+        write: async (token) => {
+          if (token === 'tok-first') await firstSave.promise;
+          await store.write(token);
+        },
+      },
+    });
+    const first = new AbortController();
+    const firstLogin = api.login('FIRSTCO', 'first', 'pw', first.signal);
+    await waitFor(() => server.requests.length === 1);
+    // The first reply is in and its token on its way to the store when a second attempt starts.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    first.abort();
+    const secondLogin = api.login('SECONDCO', 'second', 'pw', new AbortController().signal);
+    await waitFor(() => server.requests.length === 2);
+    firstSave.release();
+    await expect(firstLogin).rejects.toThrow(SignInReplacedError);
+    await secondLogin;
+    expect(api.token).toBe('tok-second');
+    expect(await store.read()).toBe('tok-second');
+  });
+
   it('that cannot reach the server fails and changes nothing', async () => {
     const closed = await stubServer();
     await closed.close();
