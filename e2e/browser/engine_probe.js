@@ -155,6 +155,21 @@
       const box = node.getBoundingClientRect();
       return { x: box.x, y: box.y, width: box.width, height: box.height };
     },
+    /**
+     * Where a press on the target would land, once it is in view: its box, and whether the element
+     * drawn at its centre is the target or inside it (not a layer over it).
+     */
+    pressPoint(spec) {
+      const node = pick(spec);
+      if (!node) return null;
+      node.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      const box = node.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return {
+        box: { x: box.x, y: box.y, width: box.width, height: box.height },
+        receives: hit !== null && (hit === node || node.contains(hit)),
+      };
+    },
     scrollToEnd(spec) {
       const node = pick(spec);
       if (!node) return false;

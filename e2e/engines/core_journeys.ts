@@ -124,17 +124,11 @@ export const coreJourneys: CoreJourney[] = [
           await page.see(text('Balances'));
           await page.see(text('My applications'));
         });
-        await step('the last application is not under the "Apply" button', async () => {
-          const lastCard = {
-            ...css('[data-testid=card-container]', css('[data-testid=leave-list]')),
-            nth: -1,
-          };
-          await page.scrollToEnd(lastCard);
-          const card = await page.box(lastCard);
-          const fab = await page.box(button('Apply'));
-          if (card.y + card.height > fab.y) {
-            fail(`the last card ends at ${card.y + card.height} px, under the button from ${fab.y} px`);
-          }
+        await step('a two-line card is as high as Android draws it', async () => {
+          // Two lines of 19 and 16 px (Roboto's line height at 16 and 14 px) in the row's 28 px of
+          // padding: with the engine's "normal" line height it was 62 to 72 px, by engine.
+          const card = await page.box(css('[data-testid=card-container]', css('[data-testid=leave-list]')));
+          if (card.height !== 63) fail(`a balance card is ${card.height} px high`);
         });
         await step('open the form with "Apply"', async () => {
           await page.press(button('Apply'));
@@ -170,6 +164,31 @@ export const coreJourneys: CoreJourney[] = [
         await step('see the new application in the list', () =>
           page.see(text(`${isoDay(first)} → ${isoDay(last)}`)),
         );
+      });
+    },
+  },
+  {
+    name: 'core: leave, the last application stays clear of the "Apply" button',
+    async run({ page, appUrl, step }) {
+      // Long leave-type names wrap, so the list runs well past the screen.
+      await withDevServer({ longTexts: true }, async (server) => {
+        await step('sign in', () => signIn(page, appUrl, server.url));
+        await step('open "Leave"', async () => {
+          await page.press(labelled('Leave'));
+          await page.see(text('My applications'));
+        });
+        await step('the last application is not under the "Apply" button', async () => {
+          const lastCard = {
+            ...css('[data-testid=card-container]', css('[data-testid=leave-list]')),
+            nth: -1,
+          };
+          await page.scrollToEnd(lastCard);
+          const card = await page.box(lastCard);
+          const fab = await page.box(button('Apply'));
+          if (card.y + card.height > fab.y) {
+            fail(`the last card ends at ${card.y + card.height} px, under the button from ${fab.y} px`);
+          }
+        });
       });
     },
   },

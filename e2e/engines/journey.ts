@@ -13,7 +13,8 @@ import {
 } from './engine';
 
 const TIMEOUT_MS = 15_000;
-const POLL_MS = 100;
+/** Also the interval at which a target's box must stay the same to count as still. */
+const POLL_MS = 50;
 
 const probe = (method: string, target: Target) => `window.__quorviProbe.${method}(${JSON.stringify(target)})`;
 
@@ -54,8 +55,19 @@ export class JourneyPage {
     );
   }
 
+  /** Presses the target once it is shown, has stopped moving and nothing lies over it. */
   async press(target: Target): Promise<void> {
     await this.see(target);
+    let last = '';
+    await this.until(`${describe(target)} to stand still and take the press`, TIMEOUT_MS, async () => {
+      const point = await this.page.evaluate<{ box: Box; receives: boolean } | null>(
+        probe('pressPoint', target),
+      );
+      const now = JSON.stringify(point?.box);
+      const ready = point !== null && point.receives && now === last;
+      last = now;
+      return ready;
+    });
     await this.page.click(target);
   }
 

@@ -13,6 +13,7 @@ import {
 import { Card, Icon, List, Menu, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { textSize } from '../components/text_size';
 import type { LeaveApplication, LeaveBalance } from '../services/replies/leave_reply';
 import { statusColors, useAppTheme, withOpacity } from '../theme';
 
@@ -22,8 +23,10 @@ export function BalanceCard({ balance }: { balance: LeaveBalance }) {
     <Card style={styles.card} mode="elevated">
       <List.Item
         title={balance.name}
+        titleStyle={styles.rowTitle}
         titleNumberOfLines={0}
         description={`Used ${balance.usedDays} of ${balance.openingDays}`}
+        descriptionStyle={styles.rowDescription}
         descriptionNumberOfLines={0}
         right={() => (
           <Text variant="titleLarge" style={styles.balance}>
@@ -43,8 +46,10 @@ export function ApplicationCard({ application }: { application: LeaveApplication
     <Card style={styles.card} mode="elevated">
       <List.Item
         title={title}
+        titleStyle={styles.rowTitle}
         titleNumberOfLines={0}
         description={dates}
+        descriptionStyle={styles.rowDescription}
         descriptionNumberOfLines={0}
         right={() => _chip(application)}
       />
@@ -252,6 +257,9 @@ export function BottomSheet({ onDismiss, children }: { onDismiss: () => void; ch
 }
 
 const styles = StyleSheet.create({
+  // Paper's list rows set sizes without line heights; these keep two-line rows alike in every engine.
+  rowTitle: textSize(16),
+  rowDescription: textSize(14),
   card: { marginHorizontal: 16, marginVertical: 4 },
   balance: { fontWeight: 'bold', alignSelf: 'center' },
   chip: { alignSelf: 'center', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
