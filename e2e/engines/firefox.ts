@@ -30,6 +30,8 @@ const CLOSED_NETWORK_PREFS = {
   'datareporting.policy.dataSubmissionEnabled': false,
   'toolkit.telemetry.enabled': false,
   'geo.provider.network.url': '',
+  // A proxy that fails must not be bypassed.
+  'network.proxy.failover_direct': false,
 };
 
 /** Firefox over WebDriver BiDi (puppeteer-core): headless, its own fresh profile for this run. */
@@ -40,6 +42,9 @@ export async function launchFirefox(): Promise<Engine> {
     executablePath: firefoxPath(),
     headless: true,
     extraPrefsFirefox: CLOSED_NETWORK_PREFS,
+    // Lets the profile's dummy remote-settings server count (a release build ignores it otherwise
+    // and fetches its settings over and over against the closed proxy).
+    env: { ...process.env, MOZ_REMOTE_SETTINGS_DEVTOOLS: '1' },
   });
   return {
     name: 'firefox',

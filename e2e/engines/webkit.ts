@@ -49,10 +49,23 @@ async function waitForDriver(url: string, driver: ChildProcess): Promise<void> {
 }
 
 /**
- * WebKitWebDriver, under its own virtual display (xvfb-run) since WebKitGTK draws into a real
- * window; one browser process, with a fresh profile, per journey.
+ * WebKitWebDriver under its own virtual display (xvfb-run), since WebKitGTK draws into a real
+ * window. xvfb-run picks a free display number, which another run starting at the same moment
+ * may take first: a second try then gets the next one.
  */
-export async function launchWebKit(): Promise<Engine> {
+async function startDriverWithRetry(): Promise<{ url: string; stop: () => void }> {
+  let lastError: unknown;
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    try {
+      return await startDriver();
+    } catch (error) {
+      lastError = error;
+    }
+  }
+  throw lastError;
+}
+
+async function startDriver(): Promise<{ url: string; stop: () => void }> {
   const port = await freePort();
   const driverArgs = [webKitDriverPath(), `--port=${port}`, '--host=127.0.0.1'];
   // Its own process group, so closing ends xvfb-run, Xvfb, the driver and its browsers together.
@@ -71,6 +84,12 @@ export async function launchWebKit(): Promise<Engine> {
     stop();
     throw error;
   }
+  return { url, stop };
+}
+
+/** WebKit through WebKitWebDriver: one browser process, with a fresh profile, per journey. */
+export async function launchWebKit(): Promise<Engine> {
+  const { url, stop } = await startDriverWithRetry();
   return {
     name: 'webkit',
     async newPage({ position }) {

@@ -29,6 +29,11 @@ def options():
 def main():
     opts = options()
     data = WebKit2.WebsiteDataManager.new_ephemeral()
+    # Everything but loopback goes to a proxy that is not there: the page reaches only this machine.
+    data.set_network_proxy_settings(
+        WebKit2.NetworkProxyMode.CUSTOM,
+        WebKit2.NetworkProxySettings.new("http://127.0.0.1:9", ["localhost", "127.0.0.1", "::1"]),
+    )
     context = WebKit2.WebContext.new_with_website_data_manager(data)
     context.set_automation_allowed(True)
     position = [float(part) for part in opts.position.split(",")] if opts.position else None
