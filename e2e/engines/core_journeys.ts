@@ -56,8 +56,9 @@ export const coreJourneys: CoreJourney[] = [
         await step('press "Check In"; when asked for a photo, press "Take photo"', async () => {
           await page.press(button('Check In'));
           const asked = text('Take a photo for your punch');
-          await Promise.race([page.see(asked), page.see(css('input[type=file]'))]);
-          if ((await page.count(asked)) > 0) await page.press(button('Take photo'));
+          if ((await page.seeAny([asked, css('input[type=file]')])) === asked) {
+            await page.press(button('Take photo'));
+          }
         });
         await step('choose the photo in the chooser', () => page.choosePhoto(SELFIE));
         await step('the chooser was asked for within the press', async () => {

@@ -43,6 +43,21 @@ export class JourneyPage {
     await this.until(`${describe(target)} to show`, timeout, async () => (await this.count(target)) > 0);
   }
 
+  /** Waits until one of the targets is shown; gives the first shown one. */
+  async seeAny(targets: Target[], timeout = TIMEOUT_MS): Promise<Target> {
+    let shown: Target | undefined;
+    await this.until(`one of ${targets.map(describe).join(', ')} to show`, timeout, async () => {
+      for (const target of targets) {
+        if ((await this.count(target)) > 0) {
+          shown = target;
+          return true;
+        }
+      }
+      return false;
+    });
+    return shown as Target;
+  }
+
   /** Waits until the target is no longer shown. */
   async gone(target: Target, timeout = TIMEOUT_MS): Promise<void> {
     await this.until(`${describe(target)} to go`, timeout, async () => (await this.count(target)) === 0);
@@ -124,11 +139,20 @@ export class JourneyPage {
     return this.page.screenshot(file);
   }
 
+  /** Polls until the test holds; a page between two documents (a load, a reload) is tried again. */
   private async until(what: string, timeout: number, test: () => Promise<boolean>): Promise<void> {
     const deadline = Date.now() + timeout;
+    let lastError: unknown = null;
     for (;;) {
-      if (await test()) return;
-      if (Date.now() > deadline) throw new Error(`timed out after ${timeout} ms waiting for ${what}`);
+      try {
+        if (await test()) return;
+      } catch (error) {
+        lastError = error;
+      }
+      if (Date.now() > deadline) {
+        const why = lastError instanceof Error ? ` (last: ${lastError.message})` : '';
+        throw new Error(`timed out after ${timeout} ms waiting for ${what}${why}`);
+      }
       await new Promise((resolve) => setTimeout(resolve, POLL_MS));
     }
   }
