@@ -14,7 +14,8 @@ module.exports = defineConfig([
   },
   {
     // The layers import downward only: screens use components, hooks and services; components and
-    // hooks use services; everything may use the platform adapters, which use nothing of the app.
+    // hooks use services; services use each other and the platform adapters, which use nothing of the
+    // app. The checked Base64 type is shared by the camera adapter and the JSON writer.
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'import/no-restricted-paths': [
@@ -24,13 +25,31 @@ module.exports = defineConfig([
             {
               target: './src/platform',
               from: './src',
-              except: ['./platform'],
-              message: 'The platform adapters import nothing of the app.',
+              except: ['./platform', './base64.ts'],
+              message: 'The platform adapters import nothing of the app but the shared Base64 type.',
+            },
+            {
+              target: './src/base64.ts',
+              from: './src',
+              except: ['./base64.ts'],
+              message: 'The shared Base64 type imports nothing of the app.',
             },
             {
               target: './src/services',
-              from: ['./src/screens', './src/hooks'],
-              message: 'Services import no screen and no hook.',
+              from: './src',
+              except: ['./services', './platform', './base64.ts'],
+              message:
+                'Services import only services, the platform adapters and the Base64 type: no component, screen, hook or theme.',
+            },
+            {
+              target: ['./src/services/json', './src/services/json.ts'],
+              from: './src/platform',
+              message: 'Reading and writing JSON reaches no device.',
+            },
+            {
+              target: ['./src/screens', './src/components', './src/hooks'],
+              from: './src/platform',
+              message: 'Views reach the device through a service, never an adapter.',
             },
             {
               target: ['./src/components', './src/hooks'],

@@ -1,5 +1,5 @@
 /** Deterministic payloads shaped like the app's real traffic. */
-import type { CheckedBase64 } from '../src/platform/base64';
+import type { CheckedBase64 } from '../src/base64';
 
 const STATUSES = ['P', 'P', 'P', 'P', 'P', 'HD', 'L', 'A', 'WO', 'H'] as const;
 

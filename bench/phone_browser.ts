@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 /** A mid-range phone: its screen in CSS pixels, and the CPU four times slower than this machine's. */
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
@@ -108,12 +108,16 @@ interface BenchWindow {
   };
 }
 
-/** A fresh browser context (no cache, no storage) at the phone's size with the CPU slowed. */
+/**
+ * A fresh browser context (no cache; no storage unless `options` hands some over, as a stored
+ * sign-in) at the phone's size with the CPU slowed.
+ */
 export async function phonePage(
   browser: Browser,
   initScripts: string[] = [],
+  options: BrowserContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  const context = await browser.newContext({ ...options, viewport: PHONE_VIEWPORT });
   await context.addInitScript(TIMING);
   for (const script of initScripts) await context.addInitScript(script);
   const page = await context.newPage();

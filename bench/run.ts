@@ -2,8 +2,8 @@
  * `npm run bench [-- --runs N]`: measures the app's performance figures, each as the median of N
  * paired runs (at least 5) against a baseline measured in the same run, prints one table and writes
  * it to bench/RESULTS.md. A figure that misses its goal is marked, not failed: this is no test.
- * `--only web,pushes` runs just those sections (json, http, web, pushes, long, android) and prints
- * their rows without writing RESULTS.md, for trying out a change.
+ * `--only web,pushes` runs just those sections (json, http, web, signedin, pushes, punch, long,
+ * android) and prints their rows without writing RESULTS.md, for trying out a change.
  */
 import { rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -12,13 +12,14 @@ import path from 'node:path';
 import { format } from 'prettier';
 
 import { bundleFiles, bundleSize, contributors, startupFiles, type Contributor } from './bundle_size';
-import { measureColdStart } from './cold_start';
+import { measureCheckIn, PHOTO_BYTES } from './check_in';
+import { measureColdStart, measureSignedInStart } from './cold_start';
 import { measureHttp } from './http_figures';
 import { measureDecode, measureEncode } from './json_figures';
 import { LONG_MONTH_DAYS, measureLongList, measurePushes, SCROLL_PX } from './page_flows';
 import { CPU_SLOWDOWN, PHONE_VIEWPORT } from './phone_browser';
 import type { Paired } from './stats';
-import { buildSettings, exportBuild, hermesBundleBytes, PAPER_PAGE, PLAIN_PAGES, REPO } from './web_builds';
+import { BASELINE_APP, buildSettings, exportBuild, hermesBundleBytes, REPO } from './web_builds';
 
 interface Row {
   figure: string;
@@ -32,11 +33,26 @@ interface Row {
 }
 
 const KB = 1000;
-const PAPER_BASELINE = 'a bare Expo + Paper page with one button, exported the same way';
-const PLAIN_PUSHES = 'Paper + native stack doing the same push, drawing the same rows from the same reply';
+/** Every browser and size figure is against the one baseline app (`baseline_nav/`). */
+const BASELINE = 'a bare Expo + Paper + native-stack app, exported the same way';
+const BASELINE_START = 'the bare app with its own stored sign-in, drawing the same reply';
+const PLAIN_PUSHES = 'the bare app doing the same push, drawing the same rows from the same reply';
+const PLAIN_PUNCH =
+  'a bare Paper page in the bare app: position, photo chooser, post, reload, dialog (the toolkit’s own calls)';
+
+/** The goals, each a ratio against the baseline app. */
+const GOALS = {
+  coldStart: 1.2,
+  signedInStart: 1.3,
+  pushes: 1.3,
+  checkIn: 1.3,
+  webGzip: 1.15,
+  hermes: 1.15,
+};
+const goalText = (goal: number) => `≤ ${goal.toFixed(goal * 10 === Math.round(goal * 10) ? 1 : 2)}×`;
 const PHONE = `Chromium ${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}×`;
 
-const SECTIONS = ['json', 'http', 'web', 'pushes', 'long', 'android'] as const;
+const SECTIONS = ['json', 'http', 'web', 'signedin', 'pushes', 'punch', 'long', 'android'] as const;
 type SectionKey = (typeof SECTIONS)[number];
 
 /** The sections `--only` asks for, or null for all of them. */
@@ -77,7 +93,7 @@ function ratioRow(
     figure,
     baseline,
     measured: ratioText(result),
-    goal: `≤ ${goal.toFixed(goal * 10 === Math.round(goal * 10) ? 1 : 2)}×`,
+    goal: goalText(goal),
     met: result.ratio <= goal,
     detail: `${detail}; medians ${unit(result.subjectMs)} against ${unit(result.baselineMs)}, ${result.runs} runs, ratios from ${result.spread.min.toFixed(2)} to ${result.spread.max.toFixed(2)}`,
   };
@@ -97,7 +113,7 @@ function sizeRow(
     figure,
     baseline,
     measured: `${ratio.toFixed(2)}× (${kb(bytes)} against ${kb(baseBytes)})`,
-    goal: `≤ ${goal}×`,
+    goal: goalText(goal),
     met: ratio <= goal,
     detail,
   };
@@ -276,57 +292,83 @@ async function main(): Promise<void> {
     return out;
   };
   let app = '';
-  let paper = '';
-  let plain = '';
-  // The pushes and the long month run on the web builds, made here when the web section is skipped.
+  let baseline = '';
+  // Every browser figure runs on the two web builds, made by the first section that needs them.
   const webBuilds = () => {
     app ||= build(REPO, 'app');
-    plain ||= build(PLAIN_PAGES, 'plain');
+    baseline ||= build(BASELINE_APP, 'baseline');
   };
+  const coldFigure = `Cold start signed out, to an interactive "Sign In" (${PHONE})`;
+  const gzipFigure = 'Web bundle, gzip: the scripts the sign-in page loads';
   await section(
     'web',
     'web builds, bundle size and cold start',
     rows,
     async () => {
-      app = build(REPO, 'app');
-      paper = build(PAPER_PAGE, 'paper');
-      plain = build(PLAIN_PAGES, 'plain');
+      webBuilds();
       const appStart = bundleSize(app, startupFiles(app));
       const appAll = bundleSize(app);
-      const paperSize = bundleSize(paper);
+      const baselineStart = bundleSize(baseline, startupFiles(baseline));
       const entry = startupFiles(app).find((file) => /\/index-[^/]*\.js$/.test(file)) ?? bundleFiles(app)[0];
       const packages = contributors(entry);
       breakdown = contributorTable(
         packages,
         packages.reduce((sum, item) => sum + item.raw, 0),
       );
-      const cold = await measureColdStart(app, paper, runs);
+      // The bare app imports its device modules as its pages use them; the app loads them at the first punch.
+      const baselineEntry =
+        startupFiles(baseline).find((file) => /\/index-[^/]*\.js$/.test(file)) ?? bundleFiles(baseline)[0];
+      const deviceModules = contributors(baselineEntry).filter((item) =>
+        ['expo-location', 'expo-image-picker'].includes(item.name),
+      );
+      const cold = await measureColdStart(app, baseline, runs);
       const settings = Object.entries(buildSettings('web')).map(([name, value]) => `${name}=${value}`);
       notes.push(
-        `Web builds exported with ${settings.length > 0 ? settings.join(' ') : 'the default Metro settings'} (from the \`build:web\` script), the baselines alike.`,
+        `Web builds exported with ${settings.length > 0 ? settings.join(' ') : 'the default Metro settings'} (from the \`build:web\` script), the baseline alike.`,
       );
       return [
         ratioRow(
-          `Cold start to an interactive "Sign In" (${PHONE})`,
-          PAPER_BASELINE,
-          1.3,
+          coldFigure,
+          BASELINE,
+          GOALS.coldStart,
           cold,
           'navigation start to the button drawn, a fresh browser context per load',
         ),
         sizeRow(
-          'Web bundle, gzip: the scripts the sign-in page loads',
-          PAPER_BASELINE,
-          1.25,
+          gzipFigure,
+          BASELINE,
+          GOALS.webGzip,
           appStart.gzip,
-          paperSize.gzip,
-          `${appStart.files.length} of ${appAll.files.length} files (${kb(appStart.raw)} raw); every file of the build together, loaded as pages are first shown: ${kb(appAll.gzip)} gzip (${(appAll.gzip / paperSize.gzip).toFixed(2)}×)`,
+          baselineStart.gzip,
+          `${appStart.files.length} of ${appAll.files.length} files (${kb(appStart.raw)} raw); every file of the build together, loaded as pages are first shown: ${kb(appAll.gzip)} gzip (${(appAll.gzip / baselineStart.gzip).toFixed(2)}×); the baseline's scripts hold ${deviceModules.map((item) => `${item.name} (${kb(item.gzip)} gzip alone)`).join(' and ') || 'no device module'}, which the app loads at its first punch`,
         ),
       ];
     },
     (error) => [
-      failedRow(`Cold start to an interactive "Sign In" (${PHONE})`, PAPER_BASELINE, '≤ 1.3×', error),
-      failedRow('Web bundle, gzip: the scripts the sign-in page loads', PAPER_BASELINE, '≤ 1.25×', error),
+      failedRow(coldFigure, BASELINE, goalText(GOALS.coldStart), error),
+      failedRow(gzipFigure, BASELINE, goalText(GOALS.webGzip), error),
     ],
+  );
+
+  const signedInFigure = `Start with a stored sign-in, to home drawn with today's punches (${PHONE})`;
+  await section(
+    'signedin',
+    'start with a stored sign-in',
+    rows,
+    async () => {
+      webBuilds();
+      const start = await measureSignedInStart(app, baseline, runs);
+      return [
+        ratioRow(
+          signedInFigure,
+          BASELINE_START,
+          GOALS.signedInStart,
+          start,
+          'navigation start to the first punch row drawn, a fresh browser context per load holding the sign-in made once through the page, stand-in on loopback',
+        ),
+      ];
+    },
+    (error) => [failedRow(signedInFigure, BASELINE_START, goalText(GOALS.signedInStart), error)],
   );
 
   const pushRows = [
@@ -340,29 +382,56 @@ async function main(): Promise<void> {
     rows,
     async () => {
       webBuilds();
-      const figures = await measurePushes(app, plain, runs);
+      const figures = await measurePushes(app, baseline, runs);
       return pushRows.map(([figure, key]) =>
         ratioRow(
           `${figure} (${PHONE})`,
           PLAIN_PUSHES,
-          1.5,
+          GOALS.pushes,
           figures[key],
           'press to the page drawn, stand-in on loopback',
         ),
       );
     },
-    (error) => pushRows.map(([figure]) => failedRow(`${figure} (${PHONE})`, PLAIN_PUSHES, '≤ 1.5×', error)),
+    (error) =>
+      pushRows.map(([figure]) =>
+        failedRow(`${figure} (${PHONE})`, PLAIN_PUSHES, goalText(GOALS.pushes), error),
+      ),
+  );
+
+  const punchFigure = `"Check In" pressed → result dialog drawn (${PHONE})`;
+  await section(
+    'punch',
+    'check in against the stand-in',
+    rows,
+    async () => {
+      webBuilds();
+      const { figure, totals, stages } = await measureCheckIn(app, baseline, runs);
+      const stageText = stages
+        .map(({ stage, app: mine, baseline: theirs }) => `${stage} ${ms(mine)} (${ms(theirs)})`)
+        .join('; ');
+      return [
+        ratioRow(
+          punchFigure,
+          PLAIN_PUNCH,
+          GOALS.checkIn,
+          figure,
+          `press to the dialog drawn, less the time the page waited for the user (the chooser and, where the app asks first, pressing "Take photo"), a ${kb(PHOTO_BYTES)} photo, a fresh stand-in and browser context per punch, signed in through each side's sign-in page; as it came, medians ${ms(totals.app)} against ${ms(totals.baseline)}; stage medians, the app's (the baseline's): ${stageText}`,
+        ),
+      ];
+    },
+    (error) => [failedRow(punchFigure, PLAIN_PUNCH, goalText(GOALS.checkIn), error)],
   );
 
   const longFigure = `A ${LONG_MONTH_DAYS.toLocaleString('en')}-day month: rows mounted after layout settles; frames dropped over a ${SCROLL_PX.toLocaleString('en')} px scroll (${PHONE})`;
-  const longBaseline = `a plain FlatList of ${LONG_MONTH_DAYS.toLocaleString('en')} one-line rows`;
+  const longBaseline = `a plain FlatList of ${LONG_MONTH_DAYS.toLocaleString('en')} one-line rows (the bare app's \`?rows=\`)`;
   await section(
     'long',
     'long month in the browser',
     rows,
     async () => {
       webBuilds();
-      const long = await measureLongList(app, plain, runs);
+      const long = await measureLongList(app, baseline, runs);
       const row = ratioRow(
         longFigure,
         longBaseline,
@@ -385,22 +454,20 @@ async function main(): Promise<void> {
     rows,
     async () => {
       const appBytes = hermesBundleBytes(build(REPO, 'app', 'android'));
-      const paperBytes = hermesBundleBytes(build(PAPER_PAGE, 'paper', 'android'));
+      const baselineBytes = hermesBundleBytes(build(BASELINE_APP, 'baseline', 'android'));
       const settings = Object.entries(buildSettings('android')).map(([name, value]) => `${name}=${value}`);
       return [
         sizeRow(
           'Android Hermes bundle size',
-          'the bare Paper app, exported the same way',
-          1.2,
+          BASELINE,
+          GOALS.hermes,
           appBytes,
-          paperBytes,
+          baselineBytes,
           `\`expo export -p android\` with ${settings.join(' ') || 'the default settings'} (from the \`build:android\` script)`,
         ),
       ];
     },
-    (error) => [
-      failedRow('Android Hermes bundle size', 'the bare Paper app, exported the same way', '≤ 1.2×', error),
-    ],
+    (error) => [failedRow('Android Hermes bundle size', BASELINE, goalText(GOALS.hermes), error)],
   );
   for (const dir of builds) rmSync(dir, { recursive: true, force: true });
 

@@ -4,10 +4,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 export const REPO = path.join(__dirname, '..');
-/** A separate Expo project whose page only draws a Paper button named "Sign In". */
-export const PAPER_PAGE = path.join(__dirname, 'baseline');
-/** Paper and the native stack doing the app's pushes plainly, and a plain long list (`?rows=N`). */
-export const PLAIN_PAGES = path.join(__dirname, 'baseline_nav');
+/**
+ * The one baseline app: a bare Expo project on Paper and the native stack doing the app's pages
+ * plainly (sign-in, a stored token's start, home, the punch, attendance), and a plain long list
+ * (`?rows=N`).
+ */
+export const BASELINE_APP = path.join(__dirname, 'baseline_nav');
 
 export type Platform = 'web' | 'android';
 

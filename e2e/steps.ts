@@ -57,3 +57,53 @@ export async function signIn(page: Page, appUrl: string, serverUrl: string): Pro
 export function fail(message: string): never {
   throw new Error(message);
 }
+
+/** The web build's photo step: a dialog once the position is known, whose "Take photo" opens the chooser. */
+export const PHOTO_DIALOG = 'Take a photo for your punch';
+
+export interface PhotoFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/**
+ * Presses a punch button, waits for the photo dialog (the position comes first, which may take a
+ * while), presses "Take photo" and gives the chooser `photo`; no file given cancels the chooser.
+ */
+export async function punchWithPhoto(
+  page: Page,
+  label: 'Check In' | 'Check Out',
+  photo: PhotoFile | null,
+  { positionTimeout = 15_000 }: { positionTimeout?: number } = {},
+): Promise<void> {
+  await button(page, label).click();
+  await page.getByText(PHOTO_DIALOG, { exact: true }).waitFor({ timeout: positionTimeout });
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'Take photo').click();
+  await (await chooser).setFiles(photo === null ? [] : photo);
+}
+
+/**
+ * Records, for each file input the page clicks, whether that happened within a click event's own
+ * dispatch: a browser that needs the user's press for a chooser (WebKit) opens nothing otherwise,
+ * while Playwright's chooser interception would open it anyway. Call before the page loads.
+ */
+export async function notePickerClicks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const clicks: { withinPress: boolean }[] = [];
+    const click = HTMLInputElement.prototype.click;
+    HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
+      if (this.type === 'file') clicks.push({ withinPress: window.event?.type === 'click' });
+      click.call(this);
+    };
+    Object.assign(window, { pickerClicks: clicks });
+  });
+}
+
+/** The file-input clicks noted by `notePickerClicks`. */
+export function pickerClicks(page: Page): Promise<{ withinPress: boolean }[]> {
+  return page.evaluate(
+    () => (window as unknown as { pickerClicks: { withinPress: boolean }[] }).pickerClicks,
+  );
+}

@@ -12,6 +12,7 @@ import type { PageName, RootStack } from './navigation';
 import AppIconSet from './icons/app_icon_set';
 import { lazyPage, preloadWhenIdle } from './lazy_page';
 import { StackView, type PageComponents } from './components/stack_view';
+import { loadPunchDevices } from './platform';
 import { LoginScreen } from './screens/login_screen';
 import { Api } from './services/api';
 import { appTheme } from './theme';
@@ -28,9 +29,12 @@ const HomePage = lazyPage(
   async () => {
     // The icon font comes in with the page's code: icons whose font is still loading draw blank
     // first and then a second time. A font that fails to load leaves that to the icons themselves.
+    // So do the punch's device adapters, so that a press waits for no code; one that fails to load
+    // is asked for again at the punch, which says so.
     const [page] = await Promise.all([
       import('./screens/home_screen'),
       AppIconSet.loadFont().catch(() => undefined),
+      loadPunchDevices().catch(() => undefined),
     ]);
     return page.HomeScreen;
   },

@@ -1,5 +1,7 @@
 import { MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
+import type { DayState } from './services/attendance';
+import type { ReviewState } from './services/leave';
 import { SCHEME, SCHEME_SEED } from './theme_scheme';
 
 /** The brand colour, which also fills app bars and filled buttons as it is. */
@@ -79,6 +81,25 @@ export const statusTextColors: { [Name in StatusColor]: string } = {
   indigo: '#283593', // indigo 800
   blue: '#0D47A1', // blue 900
   grey: '#616161', // grey 700
+};
+
+/** The colour of each state a day's status code can say. */
+export const dayStateColors: { [State in DayState]: StatusColor } = {
+  present: 'green',
+  absent: 'red',
+  'half-day': 'orange',
+  leave: 'amber',
+  'weekly-off': 'indigo',
+  holiday: 'blue',
+  unknown: 'grey',
+};
+
+/** The colour of a punch's or a leave application's review: only its outcomes carry one. */
+export const reviewStateColors: { [State in ReviewState]: StatusColor } = {
+  approved: 'green',
+  rejected: 'red',
+  cancelled: 'red',
+  pending: 'grey',
 };
 
 /** Text on a full status fill or its 40 % tint (punch buttons, the red snack bar): 5.7:1 or more. */

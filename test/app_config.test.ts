@@ -84,7 +84,8 @@ async function buildNumberWithout(config: ExpoConfig): Promise<string> {
   let buildNumber: () => Promise<string> = () => Promise.reject(new Error('not loaded'));
   jest.isolateModules(() => {
     jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: config } }));
-    jest.doMock('expo-application', () => ({ nativeBuildVersion: null }));
+    // No package, yet a version name: the build number must not be taken from it.
+    jest.doMock('expo-application', () => ({ nativeApplicationVersion: '1.4.0', nativeBuildVersion: null }));
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { expoPackageInfo } = require('../src/platform/package_info');
     buildNumber = () => expoPackageInfo.buildNumber();

@@ -6,7 +6,7 @@
 import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { replaceDevices } from '../src/platform';
-import { ApplyForm, pickerRange } from '../src/screens/leave_screen';
+import { ApplyForm, pickerRange } from '../src/screens/apply_form';
 import type { JsonObject } from '../src/services/json';
 import { statusTextColors } from '../src/theme';
 import { fixNow, pickDay } from './leave_helpers';

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
-import { BottomSheet } from '../src/screens/leave_views';
+import { BottomSheet } from '../src/components/bottom_sheet';
 import { renderWithProviders } from './render';
 
 /** One finger's position at a time, as the responder system records it. */

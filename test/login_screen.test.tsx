@@ -1,9 +1,9 @@
-import { fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { Api } from '../src/services/api';
 import { statusTextColors } from '../src/theme';
 import { renderApp, renderSignInStack, signedInAs } from './render';
-import { scrollViewAround } from './tree';
+import { scrollViewAround, settle } from './tree';
 import { deferred, json, type Recorded, type Routes } from './stub_server';
 
 const employee = { name: 'Asha Rao', designation: 'Engineer', company: 'Acme' };
@@ -180,6 +180,66 @@ describe('sign-in screen', () => {
       '{"company_id":"ACME","username":"","password":"one"}',
       '{"company_id":"ACME","username":"","password":"two"}',
     ]);
+  });
+});
+
+describe('one press, one sign-in; the latest attempt wins', () => {
+  it('sends one sign-in for a double press of "Sign In"', async () => {
+    const gate = deferred();
+    const { transport } = await signedInAs(null, {}, 'https://quorvi.test');
+    transport.routes = {
+      ...signInRoutes(),
+      'POST /api/mobile/login/': { ...json(200, { token: 'tok-1', employee }), gate: gate.promise },
+    };
+    await renderSignInStack();
+    // Two activations (as a screen reader's click) before the page can draw again.
+    const { onClick } = signInButton().props as { onClick: (event: object) => void };
+    await act(() => {
+      onClick({ nativeEvent: {} });
+      onClick({ nativeEvent: {} });
+    });
+    gate.release();
+
+    expect(await screen.findByText('Asha Rao')).toBeTruthy();
+    expect(transport.requests.filter((request) => request.path === '/api/mobile/login/')).toHaveLength(1);
+  });
+
+  it("keeps only the later attempt's sign-in when the earlier one replies last", async () => {
+    const firstReply = deferred();
+    const { transport, tokenStore, preferences } = await signedInAs(null, {}, 'https://quorvi.test');
+    const meTokens: string[] = [];
+    transport.routes = {
+      ...signInRoutes(),
+      'POST /api/mobile/login/': (request) =>
+        request.text.includes('"first"')
+          ? {
+              ...json(200, { token: 'tok-first', employee: { name: 'First Person' } }),
+              gate: firstReply.promise,
+            }
+          : json(200, { token: 'tok-second', employee: { name: 'Second Person' } }),
+      'GET /api/mobile/me/': (request) => {
+        const token = request.headers.authorization ?? '';
+        meTokens.push(token);
+        const name = token === 'Token tok-first' ? 'First Person' : 'Second Person';
+        return json(200, { ...dashboard, employee: { ...employee, name } });
+      },
+    };
+    await renderSignInStack();
+    await type('Company ID', 'one');
+    await type('Username', 'first');
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await type('Company ID', 'two');
+    await type('Username', 'second');
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+
+    expect(await screen.findByText('Second Person')).toBeTruthy();
+    firstReply.release();
+    await settle();
+    expect([Api.instance.token, tokenStore.token]).toEqual(['tok-second', 'tok-second']);
+    expect([Api.instance.companyId, preferences.values.get('company_id')]).toEqual(['TWO', 'TWO']);
+    expect(screen.queryByText('First Person')).toBeNull();
+    expect(meTokens).toEqual(['Token tok-second']);
+    expect(screen.queryByText(/replaced/)).toBeNull();
   });
 });
 

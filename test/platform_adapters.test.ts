@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import type * as CameraAdapter from '../src/platform/camera';
 import type * as GeocoderAdapter from '../src/platform/geocoder';
 import type * as LocationAdapter from '../src/platform/location';
+import type * as PackageInfoAdapter from '../src/platform/package_info';
 import { errorText } from '../src/services/json';
 
 // The platform seam: only here are the Expo device modules themselves replaced.
@@ -49,7 +50,7 @@ function loadAdapters() {
 }
 
 const { Location, ImagePicker, camera, geocoder, locationAdapter } = loadAdapters();
-const { expoCamera, normaliseBase64 } = camera;
+const { deviceCamera, normaliseBase64 } = camera;
 const { expoGeocoder } = geocoder;
 const { expoLocation, toLocationPermission } = locationAdapter;
 const location = jest.mocked(Location);
@@ -204,7 +205,7 @@ describe('camera', () => {
   it('takes one front-camera photo at quality 0.6 as Base64', async () => {
     picker.requestCameraPermissionsAsync.mockResolvedValue(permission(true, true, 'granted'));
     picker.launchCameraAsync.mockResolvedValue(photo('/9j/4AAQ\nSkZJRg==\n'));
-    expect((await expoCamera.takePhoto())?.text).toBe('/9j/4AAQSkZJRg==');
+    expect((await deviceCamera.takePhoto())?.text).toBe('/9j/4AAQSkZJRg==');
     expect(picker.launchCameraAsync).toHaveBeenCalledWith({
       mediaTypes: ['images'],
       cameraType: ImagePicker.CameraType.front,
@@ -218,12 +219,12 @@ describe('camera', () => {
   it('gives no photo when the user cancels', async () => {
     picker.requestCameraPermissionsAsync.mockResolvedValue(permission(true, true, 'granted'));
     picker.launchCameraAsync.mockResolvedValue({ canceled: true, assets: null });
-    await expect(expoCamera.takePhoto()).resolves.toBeNull();
+    await expect(deviceCamera.takePhoto()).resolves.toBeNull();
   });
 
   it('fails with a readable text when the camera permission is refused, without opening it', async () => {
     picker.requestCameraPermissionsAsync.mockResolvedValue(permission(false, false, 'denied'));
-    await expect(expoCamera.takePhoto()).rejects.toThrow(
+    await expect(deviceCamera.takePhoto()).rejects.toThrow(
       'Camera permission denied. Allow camera access to take a photo.',
     );
     expect(picker.launchCameraAsync).not.toHaveBeenCalled();
@@ -232,13 +233,13 @@ describe('camera', () => {
   it('passes the failure of a missing camera on', async () => {
     picker.requestCameraPermissionsAsync.mockResolvedValue(permission(true, true, 'granted'));
     picker.launchCameraAsync.mockRejectedValue(new Error('No camera available on this device'));
-    await expect(expoCamera.takePhoto()).rejects.toThrow('No camera available on this device');
+    await expect(deviceCamera.takePhoto()).rejects.toThrow('No camera available on this device');
   });
 
   it('fails when the picker hands back no bytes', async () => {
     picker.requestCameraPermissionsAsync.mockResolvedValue(permission(true, true, 'granted'));
     picker.launchCameraAsync.mockResolvedValue(photo(null));
-    await expect(expoCamera.takePhoto()).rejects.toThrow('The photo could not be read.');
+    await expect(deviceCamera.takePhoto()).rejects.toThrow('The photo could not be read.');
   });
 
   it.each([
@@ -287,3 +288,23 @@ function fix(latitude: number, longitude: number, accuracy: number | null): Loca
 function photo(base64: string | null): ImagePickerModule.ImagePickerResult {
   return { canceled: false, assets: [{ uri: 'file:///photo.jpg', width: 1, height: 1, base64 }] };
 }
+
+describe('package info', () => {
+  /** The adapter over an installed package that reports this version name and build number. */
+  function packageInfoOf(installed: {
+    nativeApplicationVersion: string | null;
+    nativeBuildVersion: string | null;
+  }) {
+    let adapter!: typeof PackageInfoAdapter;
+    jest.isolateModules(() => {
+      jest.doMock('expo-application', () => installed);
+      adapter = require('../src/platform/package_info'); // eslint-disable-line @typescript-eslint/no-require-imports
+    });
+    return adapter.expoPackageInfo;
+  }
+
+  it('reads the installed build number, not the version name', async () => {
+    const info = packageInfoOf({ nativeApplicationVersion: '1.4.0', nativeBuildVersion: '42' });
+    expect(await info.buildNumber()).toBe('42');
+  });
+});

@@ -1,6 +1,12 @@
 import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { replaceDevices } from '../src/platform';
+import {
+  CheckedBase64,
+  replaceDevices,
+  type Camera,
+  type LocationProvider,
+  type Position,
+} from '../src/platform';
 import { LocationService } from '../src/services/location';
 import { statusColors, statusTextColors } from '../src/theme';
 import { fakeCamera, fakeGeocoder, fakeLocation, placemark, type FakeLocationOptions } from './fakes';
@@ -266,4 +272,93 @@ describe('punch flow', () => {
     expect(screen.getByText('Check In · 09:30')).toBeTruthy();
     expect(screen.queryByText('No punches yet today.')).toBeNull();
   });
+
+  it('takes the red snack bar down at once when the employee signs out', async () => {
+    await showHome(routes({ [PUNCH]: json(400, { detail: 'Outside the office area.' }) }));
+    await fireEvent.press(button('Check In'));
+    await expectSnackBar('Outside the office area.');
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Sign out' }));
+    expect(await screen.findByText('Employee Self-Service')).toBeTruthy();
+    // Not faded out some seconds later: gone before the next employee can read it.
+    expect(screen.queryByText('Outside the office area.')).toBeNull();
+  });
+});
+
+describe('a punch whose employee signs out while it runs', () => {
+  const ravi = { name: 'Ravi Kumar', designation: 'Clerk', company: 'Acme' };
+  const HERE: Position = { latitude: 12.9716, longitude: 77.5946, accuracy: 4.6 };
+
+  /** The routes of two employees on one phone: each token reads its own home. */
+  function twoEmployees(): Routes {
+    return {
+      ...routes(),
+      [ME]: (request) =>
+        json(200, {
+          employee: request.headers.authorization === 'Token tok-2' ? ravi : employee,
+          suggested: 'IN',
+          today_punches: [],
+        }),
+      'POST /api/mobile/logout/': json(200, {}),
+      'POST /api/mobile/login/': json(200, { token: 'tok-2', employee: ravi }),
+    };
+  }
+
+  async function signInAsRavi() {
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'Sign out' }));
+    await user.type(await screen.findByLabelText('Company ID'), 'ACME');
+    await user.type(screen.getByLabelText('Username'), 'ravi');
+    await user.type(screen.getByLabelText('Password'), 'secret');
+    await user.press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(await screen.findByText('Ravi Kumar')).toBeTruthy();
+  }
+
+  /** A device step that waits for `gate`, then gives `outcome()`. */
+  const held =
+    <T,>(gate: Promise<void>, outcome: () => T) =>
+    async () => {
+      await gate;
+      return outcome();
+    };
+
+  it.each<[string, (gate: Promise<void>) => { location?: LocationProvider; camera?: Camera }]>([
+    [
+      'a slow position',
+      (gate) => ({ location: { ...fakeLocation(), currentPosition: held(gate, () => HERE) } }),
+    ],
+    [
+      'a slow position that then fails',
+      (gate) => ({
+        location: {
+          ...fakeLocation(),
+          currentPosition: held(gate, () => {
+            throw new Error('Position unavailable.');
+          }),
+        },
+      }),
+    ],
+    ['the camera', (gate) => ({ camera: { takePhoto: held(gate, () => new CheckedBase64('QUJD')) } })],
+  ])(
+    'with %s sends nothing, opens no camera and shows nothing over the next employee',
+    async (_case, slow) => {
+      const gate = deferred();
+      const { camera, sent } = await showHome(twoEmployees());
+      const slowDevices = slow(gate.promise);
+      replaceDevices(slowDevices);
+      await fireEvent.press(button('Check In'));
+      await signInAsRavi();
+
+      gate.release();
+      await settle();
+      if (slowDevices.camera === undefined) expect(camera.opened).toBe(0);
+      expect(sent(PUNCH)).toHaveLength(0);
+      expect(sent(ME).map((request) => request.headers.authorization)).toEqual([
+        'Token tok-1',
+        'Token tok-2',
+      ]);
+      expect(screen.queryByText('Attendance marked successfully')).toBeNull();
+      expect(screen.queryByText('Position unavailable.')).toBeNull();
+      expect(button('Check In')).toBeEnabled();
+    },
+  );
 });

@@ -4,7 +4,8 @@ import { BackHandler, Linking, StyleSheet } from 'react-native';
 import { replaceDevices } from '../src/platform';
 import { systemLauncher } from '../src/platform/launcher';
 import { Api } from '../src/services/api';
-import { UpdateService, type UpdateInfo } from '../src/services/update';
+import { promptUpdateIfAvailable, showUpdateDialog } from '../src/components/update_dialog';
+import type { UpdateInfo } from '../src/services/update';
 import { statusTextColors } from '../src/theme';
 import { fakeLauncher, fakePackageInfo } from './fakes';
 import { renderDialogHost } from './render';
@@ -40,12 +41,12 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** Shows the dialog; `closed()` tells whether `_showDialog` has completed. */
+/** Shows the dialog; `closed()` tells whether `showUpdateDialog` has completed. */
 async function showDialog(info: UpdateInfo) {
   const context = await renderDialogHost();
   let closed = false;
   await act(async () => {
-    void UpdateService._showDialog(context, info).then(() => (closed = true));
+    void showUpdateDialog(context, info).then(() => (closed = true));
   });
   return { closed: () => closed };
 }
@@ -149,7 +150,7 @@ describe('the update dialog', () => {
   });
 });
 
-describe('promptIfAvailable', () => {
+describe('promptUpdateIfAvailable', () => {
   beforeEach(() => {
     replaceDevices({
       http: fakeTransport({
@@ -162,7 +163,7 @@ describe('promptIfAvailable', () => {
 
   it('shows the offer over a screen that is still shown', async () => {
     const context = await renderDialogHost();
-    await act(async () => void UpdateService.promptIfAvailable(context));
+    await act(async () => void promptUpdateIfAvailable(context));
     expect(await screen.findByText(sentence(''))).toBeOnTheScreen();
   });
 
@@ -171,7 +172,7 @@ describe('promptIfAvailable', () => {
     [false, 0],
   ])('with the screen shown %p, asks it to show the dialog %p time(s)', async (shown, times) => {
     const showDialog = jest.fn(async () => {});
-    await UpdateService.promptIfAvailable({ isShown: () => shown, showDialog });
+    await promptUpdateIfAvailable({ isShown: () => shown, showDialog });
     expect(showDialog).toHaveBeenCalledTimes(times);
   });
 });
@@ -195,5 +196,18 @@ describe('the system launcher', () => {
   it('reports a refused hand-over as failure', async () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found to handle Intent'));
     expect(await systemLauncher.openExternal('https://downloads.quorvi.test/q.apk')).toBe(false);
+  });
+});
+
+describe('a change of sign-in', () => {
+  it.each<[string, UpdateInfo, string, boolean]>([
+    ['closes an offered update, as every dialog of the sign-in', offer, 'Update available', true],
+    ['leaves a required update up: it is the app’s, not the employee’s', required, 'Update required', false],
+  ])('%s', async (_case, info, title, closes) => {
+    Api.instance.token = 'tok-asha';
+    const { closed } = await showDialog(info);
+    await act(() => void (Api.instance.token = null));
+    expect(closed()).toBe(closes);
+    expect(screen.queryByText(title) === null).toBe(closes);
   });
 });

@@ -1,22 +1,42 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
+import { launchCameraAsync } from 'expo-image-picker';
+import { Accuracy, getCurrentPositionAsync, requestForegroundPermissionsAsync } from 'expo-location';
+import { createContext, useContext, useEffect, useState } from 'react';
 import { Dimensions, FlatList, Text as PlainText, View } from 'react-native';
-import { Appbar, Button, IconButton, List, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
+import {
+  Appbar,
+  Button,
+  Dialog,
+  IconButton,
+  List,
+  MD3LightTheme,
+  PaperProvider,
+  Portal,
+  Text,
+} from 'react-native-paper';
 
 /**
- * The same toolkit doing the app's pushes plainly: sign in against the stand-in (its address in the
- * `server` query parameter), push a home page that draws the `me/` reply, push an attendance page
- * that draws a month's rows with the toolkit's list items, and step a month back. With `?rows=N` it
- * shows a plain list of N one-line rows instead, the yardstick for scrolling a long list.
+ * The bench's yardstick: a bare Expo app on the app's toolkit (Paper, the native stack with its
+ * sign-in pattern, the Expo location and picker modules), written the way their documentation
+ * shows, doing what the app does: sign in against the stand-in (its address in the `server` query
+ * parameter, the employee in `user`, Asha unless named) and keep the token; open on the home page
+ * when a token is stored and draw the `me/` reply; check in (position, photo chooser, post, reload,
+ * result dialog); push an attendance page that draws a month's rows with the toolkit's list items
+ * and step a month back. With `?rows=N` it shows a plain list of N one-line rows instead, the
+ * yardstick for scrolling a long list.
  */
-type Stack = { Login: undefined; Home: undefined; Attendance: undefined };
-type Props<Name extends keyof Stack> = NativeStackScreenProps<Stack, Name>;
+type SignedOut = { Login: undefined };
+type SignedIn = { Home: undefined; Attendance: undefined };
+type Props<Name extends keyof SignedIn> = NativeStackScreenProps<SignedIn, Name>;
 type Json = Record<string, unknown>;
 
 const query = new URLSearchParams(globalThis.location?.search ?? '');
 const server = `${query.get('server') ?? ''}/api/mobile/`;
+const user = query.get('user') ?? 'asha';
+const TOKEN_KEY = 'token';
 let token = '';
 
 async function call(method: string, path: string, body?: Json): Promise<Json> {
@@ -25,16 +45,25 @@ async function call(method: string, path: string, body?: Json): Promise<Json> {
     headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Token ${token}` } : {}) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
+  if (!reply.ok) throw new Error(`${path}: ${reply.status}`);
   return (await reply.json()) as Json;
 }
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+const pad = (n: number) => String(n).padStart(2, '0');
+function clock(time: unknown): string {
+  const at = new Date(text(time));
+  return Number.isNaN(at.getTime()) ? text(time) : `${pad(at.getHours())}:${pad(at.getMinutes())}`;
+}
 
-function Login({ navigation }: Props<'Login'>) {
+const SignIn = createContext<(token: string) => void>(() => undefined);
+
+function Login() {
+  const signedIn = useContext(SignIn);
   const signIn = async () => {
-    const reply = await call('POST', 'login/', { company_id: 'DEMO', username: 'asha', password: 'demo123' });
-    token = text(reply.token);
-    navigation.push('Home');
+    const reply = await call('POST', 'login/', { company_id: 'DEMO', username: user, password: 'demo123' });
+    await AsyncStorage.setItem(TOKEN_KEY, text(reply.token));
+    signedIn(text(reply.token));
   };
   return (
     <View>
@@ -48,9 +77,44 @@ function Login({ navigation }: Props<'Login'>) {
   );
 }
 
+/** Position, photo, post, reload: what a punch does, with the toolkit's own calls. */
+async function checkIn(): Promise<{ punch: Json; me: Json; latitude: number; longitude: number } | null> {
+  const permission = await requestForegroundPermissionsAsync();
+  if (!permission.granted) throw new Error('Location permission denied.');
+  const { coords } = await getCurrentPositionAsync({ accuracy: Accuracy.High });
+  const photo = await launchCameraAsync({ mediaTypes: ['images'], quality: 0.6, base64: true });
+  if (photo.canceled) return null;
+  const punch = await call('POST', 'punch/', {
+    latitude: coords.latitude,
+    longitude: coords.longitude,
+    accuracy: coords.accuracy ?? 0,
+    punch_type: 'IN',
+    selfie: photo.assets[0]?.base64 ?? '',
+    device_info: 'Baseline',
+  });
+  const me = await call('GET', 'me/');
+  return { punch, me, latitude: coords.latitude, longitude: coords.longitude };
+}
+
 function Home({ navigation }: Props<'Home'>) {
   const [me, setMe] = useState<Json | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [result, setResult] = useState<{ detail: string; place: string } | null>(null);
   useEffect(() => void call('GET', 'me/').then(setMe), []);
+  const punch = async () => {
+    setBusy(true);
+    try {
+      const done = await checkIn();
+      if (done === null) return;
+      setMe(done.me);
+      setResult({
+        detail: text(done.punch.detail),
+        place: `${done.latitude.toFixed(5)}, ${done.longitude.toFixed(5)}`,
+      });
+    } finally {
+      setBusy(false);
+    }
+  };
   if (me === null) return null;
   const employee = (me.employee ?? {}) as Json;
   const punches = (me.today_punches ?? []) as Json[];
@@ -60,15 +124,35 @@ function Home({ navigation }: Props<'Home'>) {
         <Appbar.Content title="Quorvi" />
       </Appbar.Header>
       <List.Item title={text(employee.name)} description={text(employee.designation)} />
-      <Button mode="contained">Check In</Button>
-      <Button mode="contained">Check Out</Button>
+      <Button mode="contained" disabled={busy} onPress={() => void punch()}>
+        Check In
+      </Button>
+      <Button mode="contained" disabled={busy}>
+        Check Out
+      </Button>
       <Text variant="titleMedium">Today&apos;s punches</Text>
-      {punches.map((punch, index) => (
-        <List.Item key={index} title={text(punch.type)} description={text(punch.time)} />
+      {punches.map((item, index) => (
+        <List.Item
+          key={index}
+          title={`${item.type === 'IN' ? 'Check In' : 'Check Out'} · ${clock(item.time)}`}
+          description={text(item.status)}
+        />
       ))}
       <Button accessibilityLabel="Attendance" onPress={() => navigation.push('Attendance')}>
         Attendance
       </Button>
+      <Portal>
+        <Dialog visible={result !== null} onDismiss={() => setResult(null)}>
+          <Dialog.Title>Attendance marked successfully</Dialog.Title>
+          <Dialog.Content>
+            <Text>{result?.detail}</Text>
+            <Text>{result?.place}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setResult(null)}>Done</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
     </View>
   );
 }
@@ -113,7 +197,7 @@ function Attendance({ navigation }: Props<'Attendance'>) {
   );
 }
 
-const Pages = createNativeStackNavigator<Stack>();
+const Pages = createNativeStackNavigator<SignedOut & SignedIn>();
 
 function PlainRows({ count }: { count: number }) {
   const rows = Array.from({ length: count }, (_, index) => `Row ${index + 1}`);
@@ -127,7 +211,39 @@ function PlainRows({ count }: { count: number }) {
   );
 }
 
-function BaselinePages() {
+/** The library's sign-in pattern: the stored token, read once, decides which pages exist. */
+function SignedInPages() {
+  const [stored, setStored] = useState<string | null | undefined>(undefined);
+  useEffect(() => {
+    void AsyncStorage.getItem(TOKEN_KEY).then((value) => {
+      token = value ?? '';
+      setStored(value);
+    });
+  }, []);
+  const signIn = (value: string) => {
+    token = value;
+    setStored(value);
+  };
+  if (stored === undefined) return null;
+  return (
+    <SignIn.Provider value={signIn}>
+      <NavigationContainer>
+        <Pages.Navigator screenOptions={{ headerShown: false }}>
+          {stored === null ? (
+            <Pages.Screen name="Login" component={Login} />
+          ) : (
+            <>
+              <Pages.Screen name="Home" component={Home} />
+              <Pages.Screen name="Attendance" component={Attendance} />
+            </>
+          )}
+        </Pages.Navigator>
+      </NavigationContainer>
+    </SignIn.Provider>
+  );
+}
+
+function BaselineApp() {
   const rows = Number(query.get('rows') ?? '0');
   return (
     <PaperProvider theme={MD3LightTheme}>
@@ -136,16 +252,10 @@ function BaselinePages() {
           <PlainRows count={rows} />
         </View>
       ) : (
-        <NavigationContainer>
-          <Pages.Navigator screenOptions={{ headerShown: false }}>
-            <Pages.Screen name="Login" component={Login} />
-            <Pages.Screen name="Home" component={Home} />
-            <Pages.Screen name="Attendance" component={Attendance} />
-          </Pages.Navigator>
-        </NavigationContainer>
+        <SignedInPages />
       )}
     </PaperProvider>
   );
 }
 
-registerRootComponent(BaselinePages);
+registerRootComponent(BaselineApp);

@@ -1,1 +1,1 @@
-module.exports = require('../baseline/metro_config')(__dirname);
+module.exports = require('./metro_config')(__dirname);

@@ -3,7 +3,16 @@ import type { Page } from 'playwright-core';
 import type { DevServer } from '../../devserver/server';
 import { expectAxeClean, expectNothingCut, expectReadable } from '../a11y';
 import type { Journey, JourneyContext } from '../harness';
-import { button, DEMO, fail, signIn, submitSignIn, withDevServer } from '../steps';
+import {
+  button,
+  DEMO,
+  fail,
+  PHOTO_DIALOG,
+  punchWithPhoto,
+  signIn,
+  submitSignIn,
+  withDevServer,
+} from '../steps';
 
 const SELFIE = Buffer.from('ffd8ffe000104a464946000101000001000100000000ffd9', 'hex');
 const AT_THE_OFFICE = {
@@ -33,10 +42,8 @@ async function holdPunch(page: Page): Promise<() => void> {
   return release;
 }
 
-async function punch(page: Page, label: 'Check In' | 'Check Out'): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, label).click();
-  await (await chooser).setFiles({ name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: SELFIE });
+function punch(page: Page, label: 'Check In' | 'Check Out'): Promise<void> {
+  return punchWithPhoto(page, label, { name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: SELFIE });
 }
 
 /** Whether the text is drawn on top where it stands, not hidden under another page. */
@@ -69,8 +76,15 @@ async function everyScreen({ page, appUrl, step }: JourneyContext, server: DevSe
     await button(page, 'Later').click();
     await page.getByText('Update available', { exact: true }).waitFor({ state: 'hidden' });
   });
+  await step('the photo dialog', async () => {
+    await button(page, 'Check In').click();
+    await page.getByText(PHOTO_DIALOG, { exact: true }).waitFor();
+    await check(page, 'photo dialog');
+  });
   await step('the punch result dialog', async () => {
-    await punch(page, 'Check In');
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, 'Take photo').click();
+    await (await chooser).setFiles({ name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: SELFIE });
     await page.getByText('Attendance marked successfully', { exact: true }).waitFor();
     await check(page, 'punch result dialog');
     await button(page, 'Done').click();

@@ -1,11 +1,57 @@
+import type { Page, Request } from 'playwright-core';
+
 import type { Journey } from '../harness';
-import { button, fail, signIn, withDevServer } from '../steps';
+import {
+  button,
+  fail,
+  notePickerClicks,
+  PHOTO_DIALOG,
+  pickerClicks,
+  punchWithPhoto,
+  signIn,
+  withDevServer,
+} from '../steps';
 
 /** The smallest valid JPEG-like payload is not needed: the app sends whatever bytes the picker gives. */
 const SELFIE = Buffer.from('ffd8ffe000104a464946000101000001000100000000ffd9', 'hex');
 
+const PHOTO = { name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: SELFIE };
+
 /** About what a phone camera writes for one selfie: its Base64 text is near 7 MB. */
 const LARGE_SELFIE = Buffer.concat([SELFIE, Buffer.alloc(5 * 1024 * 1024, 0x5a)]);
+
+const AT_THE_OFFICE = {
+  geolocation: { latitude: 12.9716, longitude: 77.5946, accuracy: 5 },
+  permissions: ['geolocation'],
+};
+
+/** Longer than the ~5 s after a press within which Chromium still opens a chooser. */
+const SLOW_FIX_MS = 6_000;
+
+/** The browser's position arrives `delayMs` after it is asked for, as a slow fix indoors does. */
+async function delayPosition(page: Page, delayMs: number): Promise<void> {
+  await page.addInitScript((delay) => {
+    const geolocation = navigator.geolocation;
+    const current = geolocation.getCurrentPosition.bind(geolocation);
+    geolocation.getCurrentPosition = (found, failed, options) =>
+      void setTimeout(() => current(found, failed, options), delay);
+  }, delayMs);
+}
+
+/** The bodies of the punches the page sends, as JSON. */
+function punchBodies(page: Page): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (request: Request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/api/mobile/punch/'))
+      bodies.push(request.postDataJSON() as Record<string, unknown>);
+  });
+  return bodies;
+}
+
+async function expectPunchRecorded(page: Page, label: 'Checked In' | 'Checked Out'): Promise<void> {
+  await page.getByText('Attendance marked successfully', { exact: true }).waitFor();
+  await page.getByText(new RegExp(`^${label} {2}at \\d\\d:\\d\\d$`)).waitFor();
+}
 
 export const journeys: Journey[] = [
   {
@@ -17,13 +63,13 @@ export const journeys: Journey[] = [
     async run({ page, appUrl, step }) {
       await withDevServer({}, async (server) => {
         await step('sign in', () => signIn(page, appUrl, server.url));
-        await step('press "Check In" and choose a 5 MB photo', async () => {
-          const chooser = page.waitForEvent('filechooser');
-          await button(page, 'Check In').click();
-          await (
-            await chooser
-          ).setFiles({ name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: LARGE_SELFIE });
-        });
+        await step('press "Check In", then "Take photo", and choose a 5 MB photo', () =>
+          punchWithPhoto(page, 'Check In', {
+            name: 'selfie.jpg',
+            mimeType: 'image/jpeg',
+            buffer: LARGE_SELFIE,
+          }),
+        );
         await step('see the punch approved', async () => {
           await page
             .getByText('Attendance marked successfully', { exact: true })
@@ -53,11 +99,9 @@ export const journeys: Journey[] = [
       });
       await withDevServer({}, async (server) => {
         await step('sign in', () => signIn(page, appUrl, server.url));
-        await step('press "Check In" and choose a photo', async () => {
-          const chooser = page.waitForEvent('filechooser');
-          await button(page, 'Check In').click();
-          await (await chooser).setFiles({ name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: SELFIE });
-        });
+        await step('press "Check In", then "Take photo", and choose a photo', () =>
+          punchWithPhoto(page, 'Check In', PHOTO),
+        );
         await step('see the result dialog with the position', async () => {
           await page.getByText('Attendance marked successfully', { exact: true }).waitFor();
           await page.getByText(/^12\.97160, 77\.59460/).waitFor();
@@ -86,8 +130,109 @@ export const journeys: Journey[] = [
             );
             return { made: made.length, kept: kept.filter((url) => url !== null) };
           });
-          if (held.made === 0) fail('the picker made no object URL for the photo');
           if (held.kept.length > 0) fail(`still held: ${held.kept.join(', ')}`);
+        });
+      });
+    },
+  },
+  {
+    name: 'check in after a slow position: the photo dialog opens the chooser within its press',
+    contextOptions: AT_THE_OFFICE,
+    async run({ page, appUrl, step }) {
+      await delayPosition(page, SLOW_FIX_MS);
+      await notePickerClicks(page);
+      const sent = punchBodies(page);
+      await withDevServer({}, async (server) => {
+        await step('sign in', () => signIn(page, appUrl, server.url));
+        await step('press "Check In": the buttons are held while the position is on its way', async () => {
+          await button(page, 'Check In').click();
+          if (!(await button(page, 'Check Out').isDisabled())) fail('"Check Out" is not held');
+          await page.waitForTimeout(1_000);
+          if (await page.getByText(PHOTO_DIALOG, { exact: true }).isVisible())
+            fail('the photo was asked for before the position was known');
+        });
+        await step(
+          'the position arrives, the dialog asks for the photo, "Take photo" opens the chooser',
+          async () => {
+            await page.getByText(PHOTO_DIALOG, { exact: true }).waitFor({ timeout: SLOW_FIX_MS + 10_000 });
+            const chooser = page.waitForEvent('filechooser');
+            await button(page, 'Take photo').click();
+            await (await chooser).setFiles(PHOTO);
+          },
+        );
+        await step('the chooser was asked for within the press of "Take photo"', async () => {
+          const clicks = await pickerClicks(page);
+          if (clicks.length !== 1 || !clicks[0].withinPress)
+            fail(`file input clicks: ${JSON.stringify(clicks)}`);
+        });
+        await step('see the punch recorded with the photo', async () => {
+          await expectPunchRecorded(page, 'Checked In');
+          if (sent.length !== 1) fail(`${sent.length} punches sent`);
+          if (sent[0].selfie !== SELFIE.toString('base64')) fail('the punch was sent without the photo');
+        });
+      });
+    },
+  },
+  {
+    name: 'check out without a photo: "Skip", or a cancelled chooser',
+    contextOptions: AT_THE_OFFICE,
+    async run({ page, appUrl, step }) {
+      const sent = punchBodies(page);
+      await withDevServer({}, async (server) => {
+        await step('sign in', () => signIn(page, appUrl, server.url));
+        await step('press "Check Out", then "Skip"', async () => {
+          await button(page, 'Check Out').click();
+          await page.getByText(PHOTO_DIALOG, { exact: true }).waitFor();
+          await button(page, 'Skip').click();
+          await expectPunchRecorded(page, 'Checked Out');
+          await button(page, 'Done').click();
+        });
+        await step('press "Check Out", then "Take photo", and close the chooser with no file', async () => {
+          await punchWithPhoto(page, 'Check Out', null);
+          await expectPunchRecorded(page, 'Checked Out');
+          await button(page, 'Done').click();
+        });
+        await step('both punches were sent without a photo, and the buttons are free again', async () => {
+          if (sent.length !== 2) fail(`${sent.length} punches sent`);
+          if (sent.some((body) => 'selfie' in body)) fail('a punch without a photo carried a selfie');
+          await button(page, 'Check In').waitFor();
+          if (await button(page, 'Check In').isDisabled()) fail('"Check In" stayed disabled');
+        });
+      });
+    },
+  },
+  {
+    name: 'a punch whose device code does not arrive says so, and works once it does',
+    contextOptions: AT_THE_OFFICE,
+    async run({ page, appUrl, step }) {
+      let offline = true;
+      let asked = 0;
+      await page.route(/\/punch_devices-[^/]*\.js$/, (route) => {
+        asked += 1;
+        return offline ? route.abort() : route.continue();
+      });
+      await withDevServer({}, async (server) => {
+        await step('sign in with the device code cut off: the home page asks for it', async () => {
+          await signIn(page, appUrl, server.url);
+          if (asked === 0) fail('the device code was not asked for with the home page');
+        });
+        await step(
+          'press "Check In": the red snack bar says the app could not load part of itself',
+          async () => {
+            await button(page, 'Check In').click();
+            await page
+              .getByText('The app could not load part of itself. Check your connection and try again.', {
+                exact: true,
+              })
+              .waitFor();
+            await button(page, 'Check Out').waitFor();
+            if (await button(page, 'Check Out').isDisabled()) fail('"Check Out" stayed disabled');
+          },
+        );
+        await step('with the code reachable again, the punch goes through', async () => {
+          offline = false;
+          await punchWithPhoto(page, 'Check In', PHOTO);
+          await expectPunchRecorded(page, 'Checked In');
         });
       });
     },

@@ -1,17 +1,42 @@
-import { Fragment, useCallback, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  Fragment,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { Portal } from 'react-native-paper';
 
 import { useIsShown } from '../hooks/use_latest_load';
+import { Api } from '../services/api';
 
 /** Renders one dialog; calls `close` to take it down. */
 export type DialogBuilder = (close: () => void) => ReactElement;
+
+export interface DialogOptions {
+  /**
+   * False for a dialog that is the app's, not the signed-in employee's (a required update): it stays
+   * up across a sign-out or another sign-in. Every other dialog closes then.
+   */
+  ofSession?: boolean;
+}
 
 /** What a screen hands to services that show something over it (the update prompt, the punch result). */
 export interface ScreenContext {
   /** Whether the screen is still on the page stack. */
   isShown(): boolean;
   /** Shows a dialog over the screen; completes when it has been closed. */
-  showDialog(build: DialogBuilder): Promise<void>;
+  showDialog(build: DialogBuilder, options?: DialogOptions): Promise<void>;
+}
+
+interface OpenDialog {
+  id: number;
+  element: ReactElement;
+  ofSession: boolean;
+  close: () => void;
 }
 
 /**
@@ -20,18 +45,31 @@ export interface ScreenContext {
  */
 export function useScreenContext(): { context: ScreenContext; dialogs: ReactNode } {
   const isShown = useIsShown();
-  const [open, setOpen] = useState<{ id: number; element: ReactElement }[]>([]);
+  const [open, setOpen] = useState<OpenDialog[]>([]);
   const nextId = useRef(0);
+  const openNow = useRef<OpenDialog[]>([]);
 
   const showDialog = useCallback(
-    (build: DialogBuilder) =>
+    (build: DialogBuilder, { ofSession = true }: DialogOptions = {}) =>
       new Promise<void>((resolve) => {
         const id = ++nextId.current;
         const close = () => {
-          setOpen((dialogs) => dialogs.filter((dialog) => dialog.id !== id));
+          openNow.current = openNow.current.filter((dialog) => dialog.id !== id);
+          setOpen(openNow.current);
           resolve();
         };
-        setOpen((dialogs) => [...dialogs, { id, element: build(close) }]);
+        const dialog = { id, element: build(close), ofSession, close };
+        openNow.current = [...openNow.current, dialog];
+        setOpen(openNow.current);
+      }),
+    [],
+  );
+
+  // Nothing of one employee's sign-in may be left over the next one's screens.
+  useEffect(
+    () =>
+      Api.instance.onSessionChange(() => {
+        openNow.current.filter((dialog) => dialog.ofSession).forEach((dialog) => dialog.close());
       }),
     [],
   );

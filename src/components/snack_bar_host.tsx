@@ -1,8 +1,9 @@
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Api } from '../services/api';
 import { onStatusFill, statusColors } from '../theme';
 
 /** Shows a failure in the red snack bar drawn above every page. */
@@ -39,6 +40,8 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
     }),
     [],
   );
+  // A failure of one employee's sign-in must not be read by the next one: it goes at once, unfaded.
+  useEffect(() => Api.instance.onSessionChange(() => setSnack(null)), []);
   return (
     <SnackBarContext.Provider value={snackBar}>
       <View style={styles.fill}>

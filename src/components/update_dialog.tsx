@@ -2,11 +2,11 @@ import { useEffect } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { devices } from '../platform';
 import { useIsShown } from '../hooks/use_latest_load';
-import type { UpdateInfo } from '../services/update';
+import { UpdateService, type UpdateInfo } from '../services/update';
 import { statusTextColors } from '../theme';
 import { FilledButton } from './filled_button';
+import type { ScreenContext } from './screen_context';
 
 interface Props {
   info: UpdateInfo;
@@ -32,7 +32,7 @@ export function UpdateDialog({ info, close }: Props) {
   const _update = async () => {
     let opened = false;
     try {
-      opened = await devices.launcher.openExternal(info.apkUrl);
+      opened = await UpdateService.openDownload(info);
     } catch {
       opened = false;
     }
@@ -62,6 +62,21 @@ export function UpdateDialog({ info, close }: Props) {
       </Dialog.Actions>
     </Dialog>
   );
+}
+
+/** Runs the update check and, when an update exists and the screen is still shown, shows the dialog until it closes. */
+export async function promptUpdateIfAvailable(context: ScreenContext): Promise<void> {
+  const info = await UpdateService.check();
+  if (info === null || !context.isShown()) return;
+  await showUpdateDialog(context, info);
+}
+
+/** Shows the update dialog over the screen; completes when it has been closed. */
+export function showUpdateDialog(context: ScreenContext, info: UpdateInfo): Promise<void> {
+  // A required update is the app's, not the employee's: it stays up across a sign-out.
+  return context.showDialog((close) => <UpdateDialog info={info} close={close} />, {
+    ofSession: !info.force,
+  });
 }
 
 const styles = StyleSheet.create({

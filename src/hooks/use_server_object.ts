@@ -1,30 +1,31 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { Api } from '../services/api';
-import { takeEarly } from '../services/early_reply';
-import { copyObject, errorText, isJsonObject, type JsonObject } from '../services/json';
+import { copyObject, errorText, isJsonObject, type JsonObject, type JsonValue } from '../services/json';
 import { useLatestLoad } from './use_latest_load';
+
+/** One request of a service for a screen's reply (`() => DashboardService.fetch()`). */
+export type ReplyRequest = () => Promise<JsonValue>;
 
 /**
  * The state of a screen that shows one Mobile API reply: the last good reply object, a loading flag
- * and an error text. The first load starts when the screen is first shown; `load(path)` starts
- * another. Loads may overlap: only the most recently started one stores its reply or its failure
- * and ends the spinner, and none does once the screen has closed. The first load takes the reply
- * of a request made for it before the screen mounted (`requestEarly`), if there is one.
+ * and an error text. The first load (`firstRequest`, as given on the first draw) starts when the
+ * screen is first shown; `load(request)` starts another. Loads may overlap: only the most recently
+ * started one stores its reply or its failure and ends the spinner, and none does once the screen
+ * has closed.
  *
  * `notAnObject` is the error text for a reply whose top level is not a JSON object.
  */
-export function useServerObject(firstPath: string, notAnObject: string) {
+export function useServerObject(firstRequest: ReplyRequest, notAnObject: string) {
   const startLoad = useLatestLoad();
   const [data, setData] = useState<JsonObject | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
 
   const fetchObject = useCallback(
-    async (path: string, first = false) => {
+    async (request: ReplyRequest) => {
       const isLatest = startLoad();
       try {
-        const reply = await ((first ? takeEarly(path) : null) ?? Api.instance.get(path));
+        const reply = await request();
         if (!isJsonObject(reply)) throw new TypeError(notAnObject);
         if (isLatest()) setData(copyObject(reply));
       } catch (failure) {
@@ -37,20 +38,20 @@ export function useServerObject(firstPath: string, notAnObject: string) {
   );
 
   const load = useCallback(
-    (path: string) => {
+    (request: ReplyRequest) => {
       setLoading(true);
       setError(null);
-      return fetchObject(path);
+      return fetchObject(request);
     },
     [fetchObject],
   );
 
   // The state starts as "loading, no error", so the first load has nothing to set before it asks;
   // its reply is stored after the wait, never while the effect runs.
-  const [firstLoad] = useState(() => firstPath);
+  const [firstLoad] = useState(() => firstRequest);
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    void fetchObject(firstLoad, true);
+    void fetchObject(firstLoad);
   }, [fetchObject, firstLoad]);
 
   const clearError = useCallback(() => setError(null), []);

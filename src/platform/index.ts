@@ -7,6 +7,7 @@ import { systemLauncher, type UrlLauncher } from './launcher';
 import type { LocationProvider } from './location';
 import { expoPackageInfo, type PackageInfo } from './package_info';
 import { asyncStoragePreferences, type PreferencesStore } from './preferences';
+import type { PunchDevices } from './punch_devices';
 import { secureTokenStore, type TokenStore } from './token_store';
 
 /** Every device service the app uses. The app reads them from `devices` at each use, so tests can swap them. */
@@ -21,22 +22,55 @@ export interface Devices {
   packageInfo: PackageInfo;
 }
 
+/** What a punch says when the code of its device adapters does not arrive (offline, a redeploy). */
+export const DEVICE_CODE_MISSING =
+  'The app could not load part of itself. Check your connection and try again.';
+
+let punchDevices: PunchDevices | null = null;
+let loadingPunchDevices: Promise<PunchDevices> | null = null;
+
 /**
- * The picker and location modules are only needed once the employee punches: their adapters (and
- * the Expo modules under them) are loaded at first use, not at start.
+ * The camera, location and address adapters (and the Expo modules under them) are only needed once
+ * the employee punches: they come in with the home page's code, not at start. A failed load is
+ * tried again at the next use, and says so in words of the app's own rather than the bundler's.
+ */
+export function loadPunchDevices(): Promise<PunchDevices> {
+  loadingPunchDevices ??= import('./punch_devices').then(
+    (loaded) => (punchDevices = loaded),
+    () => {
+      loadingPunchDevices = null;
+      throw new Error(DEVICE_CODE_MISSING);
+    },
+  );
+  return loadingPunchDevices;
+}
+
+/** Once loaded, an adapter is called at once: the web camera must open within the user's press. */
+function withPunchDevices<Result>(call: (loaded: PunchDevices) => Promise<Result>): Promise<Result> {
+  if (punchDevices === null) return loadPunchDevices().then(call);
+  try {
+    return call(punchDevices);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/**
+ * Any device call of a punch loads all three adapters: the position comes first, so the camera's
+ * code is in before the photo is asked for.
  */
 const camera: Camera = {
-  takePhoto: async () => (await import('./camera')).expoCamera.takePhoto(),
+  takePhoto: () => withPunchDevices((loaded) => loaded.camera.takePhoto()),
 };
 const location: LocationProvider = {
-  servicesEnabled: async () => (await import('./location')).expoLocation.servicesEnabled(),
-  checkPermission: async () => (await import('./location')).expoLocation.checkPermission(),
-  requestPermission: async () => (await import('./location')).expoLocation.requestPermission(),
-  currentPosition: async () => (await import('./location')).expoLocation.currentPosition(),
+  servicesEnabled: () => withPunchDevices((loaded) => loaded.location.servicesEnabled()),
+  checkPermission: () => withPunchDevices((loaded) => loaded.location.checkPermission()),
+  requestPermission: () => withPunchDevices((loaded) => loaded.location.requestPermission()),
+  currentPosition: () => withPunchDevices((loaded) => loaded.location.currentPosition()),
 };
 const geocoder: Geocoder = {
-  placemarks: async (latitude, longitude) =>
-    (await import('./geocoder')).expoGeocoder.placemarks(latitude, longitude),
+  placemarks: (latitude, longitude) =>
+    withPunchDevices((loaded) => loaded.geocoder.placemarks(latitude, longitude)),
 };
 
 export const devices: Devices = {
@@ -69,7 +103,7 @@ export type {
   TokenStore,
   UrlLauncher,
 };
-export { CheckedBase64 } from './base64';
+export { CheckedBase64 } from '../base64';
 export type { HttpRequest, HttpResponse } from './http';
 export type { LocationPermission, Position } from './location';
 export type { Placemark } from './geocoder';

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { textSize } from '../components/text_size';
-import type { AttendanceDay } from '../services/replies/attendance_reply';
-import { statusColors, statusTextColors, withOpacity } from '../theme';
+import type { AttendanceDay } from '../services/attendance';
+import { dayStateColors, statusColors, statusTextColors, withOpacity } from '../theme';
 
 /**
  * Every day row is this tall, so the list can place rows without measuring them (`getItemLayout`):
@@ -29,10 +29,11 @@ function DayRowView({ day }: { day: AttendanceDay }) {
   const { colors } = useTheme();
   const subtitle = daySubtitle(day);
   const hours = day.workingHours === null ? null : `${day.workingHours}h`;
+  const hue = dayStateColors[day.state];
   return (
     <View style={styles.row}>
-      <View style={[styles.badge, { backgroundColor: withOpacity(statusColors[day.tone], 0.15) }]}>
-        <Text variant="labelSmall" style={[styles.badgeText, { color: statusTextColors[day.tone] }]}>
+      <View style={[styles.badge, { backgroundColor: withOpacity(statusColors[hue], 0.15) }]}>
+        <Text variant="labelSmall" style={[styles.badgeText, { color: statusTextColors[hue] }]}>
           {day.status}
         </Text>
       </View>

@@ -6,8 +6,13 @@ import { AppBar } from '../components/app_bar';
 import { Spinner } from '../components/spinner';
 import { useServerObject } from '../hooks/use_server_object';
 import type { ScreenProps } from '../navigation';
-import { readAttendanceMonth, type AttendanceDay } from '../services/replies/attendance_reply';
-import { statusColors, statusTextColors, withOpacity } from '../theme';
+import {
+  AttendanceService,
+  readAttendanceMonth,
+  type AttendanceDay,
+  type Period,
+} from '../services/attendance';
+import { dayStateColors, statusColors, statusTextColors, withOpacity } from '../theme';
 import { DAY_ROW_HEIGHT, DayRow } from './attendance_day_row';
 
 const renderDay: ListRenderItem<AttendanceDay> = ({ item }) => <DayRow day={item} />;
@@ -22,16 +27,9 @@ const FIRST_ROWS = 12;
 /** Screens' worth of rows kept mounted around the visible ones (the default is 21). */
 const ROW_WINDOW = 5;
 
-type Period = { month: number; year: number };
-
 function thisMonth(): Period {
   const now = new Date();
   return { month: now.getMonth() + 1, year: now.getFullYear() };
-}
-
-/** The request path of a month: no leading zeros. */
-function pathOf({ month, year }: Period): string {
-  return `attendance/?month=${month}&year=${year}`;
 }
 
 /** One month on from `period` by `d` months (+1 or -1), across year ends. */
@@ -52,10 +50,13 @@ export function AttendanceScreen({ navigation }: ScreenProps<'Attendance'>) {
     loading: _loading,
     error: _error,
     load,
-  } = useServerObject(pathOf(firstPeriod), 'The server sent an attendance reply that is not an object.');
+  } = useServerObject(
+    () => AttendanceService.month(firstPeriod),
+    'The server sent an attendance reply that is not an object.',
+  );
 
   /** Loads the given month; the label and chips keep the last good reply meanwhile. */
-  const _load = (period: Period) => void load(pathOf(period));
+  const _load = (period: Period) => void load(() => AttendanceService.month(period));
 
   const _shift = (d: number) => {
     const next = shifted({ month: _month, year: _year }, d);
@@ -97,10 +98,10 @@ export function AttendanceScreen({ navigation }: ScreenProps<'Attendance'>) {
       </View>
       {summary !== null ? (
         <View style={styles.chips}>
-          {_pill('Present', summary.present, statusColors.green)}
-          {_pill('Absent', summary.absent, statusColors.red)}
-          {_pill('Leave', summary.leave, statusColors.amber)}
-          {_pill('Half', summary.half, statusColors.orange)}
+          {_pill('Present', summary.present, statusColors[dayStateColors.present])}
+          {_pill('Absent', summary.absent, statusColors[dayStateColors.absent])}
+          {_pill('Leave', summary.leave, statusColors[dayStateColors.leave])}
+          {_pill('Half', summary.half, statusColors[dayStateColors['half-day']])}
         </View>
       ) : null}
       <Divider />

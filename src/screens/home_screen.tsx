@@ -7,21 +7,18 @@ import { prepareSpinner, Spinner } from '../components/spinner';
 import { useScreenContext } from '../components/screen_context';
 import { TabBar, type Tab } from '../components/tab_bar';
 import { useSnackBar } from '../components/snack_bar_host';
+import { promptUpdateIfAvailable } from '../components/update_dialog';
 import { useServerObject } from '../hooks/use_server_object';
 import { usePreloadNextPagesWhen } from '../lazy_page';
 import type { ScreenProps } from '../navigation';
-import { devices } from '../platform';
 import { Api } from '../services/api';
-import { errorText, type WritableObject } from '../services/json';
-import { LocationService } from '../services/location';
-import { DASHBOARD_PATH, readDashboard } from '../services/replies/dashboard_reply';
-import { readPunchReply } from '../services/replies/punch_reply';
-import { UpdateService } from '../services/update';
+import { DashboardService, readDashboard } from '../services/dashboard';
+import { punch, type PunchType } from '../services/punch';
+import { SignInService } from '../services/sign_in';
 import { statusColors, statusTextColors, useAppTheme } from '../theme';
 import { ProfileCard, PunchButton, PunchRow } from './home_views';
+import { photoStepOver } from './punch_photo_step';
 import { _showPunchSuccess } from './punch_result_dialog';
-
-export type PunchType = 'IN' | 'OUT';
 
 const TABS: readonly Tab[] = [
   { key: 'home', title: 'Home', icon: 'home' },
@@ -45,52 +42,36 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     error: _error,
     load,
     clearError,
-  } = useServerObject(DASHBOARD_PATH, 'The server sent a reply that is not a JSON object.');
+  } = useServerObject(SignInService.firstHomeReply, 'The server sent a reply that is not a JSON object.');
   const [_punching, setPunching] = useState(false);
   const snackBar = useSnackBar();
   // The attendance and leave pages' code comes in once the first reply is on screen, not before.
   usePreloadNextPagesWhen(!_loading);
 
   /** Only the most recently started reload stores its reply, its failure and its end. */
-  const _refresh = useCallback(() => load(DASHBOARD_PATH), [load]);
+  const _refresh = useCallback(() => load(DashboardService.fetch), [load]);
 
-  /** Position, photo, address, then the punch itself; ends in exactly one dialog or one red snack bar. */
+  /**
+   * The punch service does position, photo, address and the post, for the sign-in in force at the
+   * press; the screen then reloads and shows the outcome, unless that sign-in has ended meanwhile.
+   */
   const _punch = async (type: PunchType) => {
+    const session = Api.instance.session;
+    if (session === null) return;
     setPunching(true);
     clearError();
     // A snack bar left over from an earlier punch must not be read as this punch's outcome.
     snackBar.hide();
+    const stillHere = () => context.isShown() && Api.instance.isCurrent(session);
     try {
-      const position = await LocationService.current();
-      const photo = await devices.camera.takePhoto();
-      const address = await LocationService.addressFor(position);
-      const body: WritableObject = {
-        latitude: position.latitude,
-        longitude: position.longitude,
-        accuracy: position.accuracy,
-        punch_type: type,
-      };
-      if (address !== null && address !== '') body.address = address;
-      if (photo !== null) body.selfie = photo;
-      body.device_info = 'Quorvi app';
-      // Sent even if the user has left the screen meanwhile: a punch is never dropped on the way.
-      const reply = await Api.instance.post('punch/', body);
-      if (!context.isShown()) return;
-      await _refresh();
-      if (!context.isShown()) return;
-      // The server has recorded the punch; a reply of the wrong shape only costs the dialog its details.
-      const { detail, punch } = readPunchReply(reply);
-      await _showPunchSuccess(
-        context,
-        type,
-        detail === null ? null : Api.instance.masked(detail),
-        punch,
-        position,
-        address,
-      );
-    } catch (error) {
+      const outcome = await punch(session, type, photoStepOver(context));
+      if (outcome.kind === 'sessionEnded' || !stillHere()) return;
       // Drawn above the page stack, so it is seen even when another page now covers this one.
-      if (context.isShown()) snackBar.showFailure(errorText(error));
+      if (outcome.kind === 'failed') return snackBar.showFailure(outcome.text);
+      await _refresh();
+      if (!stillHere()) return;
+      const { detail, punch: recorded, position, address } = outcome.recorded;
+      await _showPunchSuccess(context, type, detail, recorded, position, address);
     } finally {
       if (context.isShown()) setPunching(false);
     }
@@ -108,7 +89,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      if (context.isShown()) UpdateService.promptIfAvailable(context).catch(() => undefined);
+      if (context.isShown()) promptUpdateIfAvailable(context).catch(() => undefined);
     });
     return () => cancelAnimationFrame(frame);
   }, [context]);

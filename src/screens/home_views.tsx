@@ -4,8 +4,15 @@ import { Avatar, Button, Icon, List, Surface, Text } from 'react-native-paper';
 
 import { HiddenIcon } from '../components/hidden_icon';
 import { textSize } from '../components/text_size';
-import { punchStatus, type Profile, type PunchEntry } from '../services/replies/dashboard_reply';
-import { onStatusFill, statusColors, statusTextColors, useAppTheme, withOpacity } from '../theme';
+import { punchStatus, type Profile, type PunchEntry } from '../services/dashboard';
+import {
+  onStatusFill,
+  reviewStateColors,
+  statusColors,
+  statusTextColors,
+  useAppTheme,
+  withOpacity,
+} from '../theme';
 import { _fmt } from './punch_time';
 
 /** Pictures that only repeat what the text beside them says are skipped by screen readers. */
@@ -122,7 +129,8 @@ export function PunchButton({ label, icon, color, highlighted, busy, onTap }: Pu
 
 /** A punch's review state: green when approved, red when rejected, grey otherwise. */
 export function StatusChip({ status }: { status: string | null }) {
-  const { label, tone } = punchStatus(status);
+  const { label, state } = punchStatus(status);
+  const tone = reviewStateColors[state];
   // A display-only chip whose text wraps: a long status must not push the row's title out.
   return (
     <View style={styles.chipSlot}>

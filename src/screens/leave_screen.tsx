@@ -1,30 +1,19 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, FAB, Text, TextInput } from 'react-native-paper';
-import { en, registerTranslation } from 'react-native-paper-dates';
+import { FAB, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../components/app_bar';
+import { BottomSheet } from '../components/bottom_sheet';
 import { Spinner } from '../components/spinner';
-import { FilledButton } from '../components/filled_button';
 import { useIsShown } from '../hooks/use_latest_load';
 import { useServerObject } from '../hooks/use_server_object';
 import type { ScreenProps } from '../navigation';
-import { Api } from '../services/api';
-import { errorText, type JsonObject } from '../services/json';
-import { leaveChoices, readLeaveOverview } from '../services/replies/leave_reply';
+import type { JsonObject } from '../services/json';
+import { LeaveService, readLeaveOverview } from '../services/leave';
 import { statusTextColors } from '../theme';
-import { DayPicker } from './day_picker';
-import {
-  ApplicationCard,
-  BalanceCard,
-  BottomSheet,
-  Dropdown,
-  useCoveredSheet,
-  type DropdownItem,
-} from './leave_views';
-
-registerTranslation('en', en);
+import { ApplyForm } from './apply_form';
+import { ApplicationCard, BalanceCard } from './leave_views';
 
 /** The employee's leave balances and applications, and the way in to a new application. */
 export function LeaveScreen({ navigation }: ScreenProps<'Leave'>) {
@@ -33,7 +22,7 @@ export function LeaveScreen({ navigation }: ScreenProps<'Leave'>) {
     loading: _loading,
     error: _error,
     load,
-  } = useServerObject('leave/', 'The server sent a leave overview that is not an object.');
+  } = useServerObject(LeaveService.overview, 'The server sent a leave overview that is not an object.');
   /** The open sheet: each opening has its own key, so its form starts afresh. */
   const [sheet, setSheet] = useState<{ key: number; leaveTypes: readonly JsonObject[] } | null>(null);
   const openSheet = useRef<number | null>(null);
@@ -41,7 +30,7 @@ export function LeaveScreen({ navigation }: ScreenProps<'Leave'>) {
   const isShown = useIsShown();
   const insets = useSafeAreaInsets();
 
-  const _load = useCallback(() => load('leave/'), [load]);
+  const _load = useCallback(() => load(LeaveService.overview), [load]);
   const { balances, applications, leaveTypes } = useMemo(() => readLeaveOverview(_data), [_data]);
 
   const closeSheet = () => {
@@ -123,150 +112,6 @@ export function LeaveScreen({ navigation }: ScreenProps<'Leave'>) {
   );
 }
 
-/** A calendar date without a time of day; `month` runs from 1 to 12. */
-export type CalendarDay = { year: number; month: number; day: number };
-
-export function calendarDay(date: Date): CalendarDay {
-  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
-}
-
-/** The day at local midnight, as the picker takes it. */
-function localMidnight(day: CalendarDay): Date {
-  const date = new Date(day.year, day.month - 1, day.day);
-  // Years 0–99 would otherwise be read as 1900–1999.
-  date.setFullYear(day.year);
-  return date;
-}
-
-/** yyyy-MM-dd, zero-padded, with ASCII digits. */
-export function dayText(day: CalendarDay): string {
-  const pad = (value: number, width: number) => String(value).padStart(width, '0');
-  return `${pad(day.year, 4)}-${pad(day.month, 2)}-${pad(day.day, 2)}`;
-}
-
-const HOUR_MS = 3_600_000;
-
-type DateRange = { startDate: Date; endDate: Date };
-
-/** The days a leave may be picked in: from 720 hours before `now` to 8,760 hours after it. */
-export function pickerRange(now: Date): DateRange {
-  return {
-    startDate: localMidnight(calendarDay(new Date(now.getTime() - 720 * HOUR_MS))),
-    endDate: localMidnight(calendarDay(new Date(now.getTime() + 8_760 * HOUR_MS))),
-  };
-}
-
-const VALIDATION = 'Pick a type and both dates.';
-
-type ApplyFormProps = {
-  /** The leave types of the last overview, in the order to offer. */
-  leaveTypes: readonly JsonObject[];
-  /** Runs once the server has accepted an application. */
-  onDone: () => void;
-};
-
-/** The leave application: a type, a first and a last day and a reason, sent to the server as is. */
-export function ApplyForm({ leaveTypes, onDone }: ApplyFormProps) {
-  const [items] = useState<DropdownItem<bigint>[]>(() =>
-    leaveChoices(leaveTypes).map(({ id, label }) => ({ value: id, label })),
-  );
-  const [_typeId, setTypeId] = useState<bigint | null>(items.length > 0 ? items[0].value : null);
-  const [_from, setFrom] = useState<CalendarDay | null>(null);
-  const [_to, setTo] = useState<CalendarDay | null>(null);
-  const [_reason, setReason] = useState('');
-  const [_submitting, setSubmitting] = useState(false);
-  const [_error, setError] = useState<string | null>(null);
-  /** The open picker: which day it sets, the day it starts on and the days it offers. */
-  const [picker, setPicker] = useState<{ first: boolean; date: Date; range: DateRange } | null>(null);
-  const isShown = useIsShown();
-  useCoveredSheet(picker !== null);
-
-  const _pick = (first: boolean) => {
-    const now = new Date();
-    const current = first ? _from : _to;
-    setPicker({ first, date: localMidnight(current ?? calendarDay(now)), range: pickerRange(now) });
-  };
-
-  const confirmPick = (date: Date) => {
-    if (picker !== null) (picker.first ? setFrom : setTo)(calendarDay(date));
-    setPicker(null);
-  };
-
-  const _submit = async () => {
-    if (_typeId === null || _from === null || _to === null) {
-      setError(VALIDATION);
-      return;
-    }
-    setSubmitting(true);
-    setError(null);
-    const body: JsonObject = {
-      leave_type_id: _typeId,
-      from_date: dayText(_from),
-      to_date: dayText(_to),
-      reason: _reason,
-    };
-    try {
-      await Api.instance.post('leave/', body);
-      onDone();
-    } catch (error) {
-      if (isShown()) setError(errorText(error));
-    } finally {
-      if (isShown()) setSubmitting(false);
-    }
-  };
-
-  return (
-    <View style={styles.form}>
-      <Text variant="titleLarge" style={styles.title}>
-        Apply for Leave
-      </Text>
-      <Dropdown label="Leave type" items={items} selected={_typeId} onSelect={setTypeId} />
-      <View style={styles.dates}>
-        <Button
-          mode="outlined"
-          style={styles.dateButton}
-          accessibilityRole="button"
-          accessibilityLabel="From"
-          onPress={() => _pick(true)}
-        >
-          {_from === null ? 'From' : dayText(_from)}
-        </Button>
-        <Button
-          mode="outlined"
-          style={styles.dateButton}
-          accessibilityRole="button"
-          accessibilityLabel="To"
-          onPress={() => _pick(false)}
-        >
-          {_to === null ? 'To' : dayText(_to)}
-        </Button>
-      </View>
-      <TextInput
-        mode="outlined"
-        label="Reason"
-        accessibilityLabel="Reason"
-        value={_reason}
-        onChangeText={setReason}
-        multiline
-        numberOfLines={2}
-        style={styles.reason}
-      />
-      {_error !== null ? <Text style={styles.error}>{_error}</Text> : null}
-      <FilledButton label="Submit" busy={_submitting} onPress={() => void _submit()} />
-      {picker !== null ? (
-        <DayPicker
-          // Both pickers would otherwise look alike: the heading says which end of the leave is set.
-          label={picker.first ? 'From' : 'To'}
-          date={picker.date}
-          validRange={picker.range}
-          onDismiss={() => setPicker(null)}
-          onConfirm={confirmPick}
-        />
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
@@ -274,9 +119,4 @@ const styles = StyleSheet.create({
   heading: { marginHorizontal: 16, marginTop: 16, marginBottom: 8 },
   empty: { marginHorizontal: 16 },
   fab: { position: 'absolute', right: 16 },
-  form: { padding: 16, gap: 12 },
-  title: { fontWeight: 'bold' },
-  dates: { flexDirection: 'row', gap: 8 },
-  dateButton: { flex: 1 },
-  reason: { height: 88 },
 });

@@ -8,10 +8,8 @@ import { useIsShown } from '../hooks/use_latest_load';
 import { preloadWhenIdle } from '../lazy_page';
 import type { ScreenProps } from '../navigation';
 import { Api } from '../services/api';
-import { requestEarly } from '../services/early_reply';
 import { errorText } from '../services/json';
-import { DASHBOARD_PATH } from '../services/replies/dashboard_reply';
-import { PushService } from '../services/push';
+import { SignInService } from '../services/sign_in';
 import { statusTextColors } from '../theme';
 
 /**
@@ -77,28 +75,43 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const focusPassword = useCallback(() => passwordField.current?.focus(), []);
   const toggleServer = useCallback(() => setShowServer((shown) => !shown), []);
 
+  /** Held from the press until the latest attempt has ended: a second press meanwhile does nothing. */
+  const busy = useRef(false);
+  /** Counts attempts; only the latest one shows its outcome and ends the busy state. */
+  const attempts = useRef(0);
+
   /** One attempt with the texts as they are now; every failure ends up in the red error line. */
   const _login = async () => {
+    const attempt = ++attempts.current;
+    busy.current = true;
     // Drawn as a transition, the busy button no longer holds back the request: React renders it
-    // once the sign-in has gone out, while the server is asked.
+    // once the sign-in has gone out, while the server is asked. The guard above holds meanwhile.
     startTransition(() => {
       setBusy(true);
       setError(null);
     });
+    const isLatest = () => attempt === attempts.current;
     try {
-      // Saved before the server is asked, so a changed server stays in force after a failure.
-      await Api.instance.setBaseUrl(serverText);
-      await Api.instance.login(companyText.trim().toUpperCase(), usernameText.trim(), passwordText);
-      await PushService.registerAfterLogin();
+      await SignInService.signIn({
+        server: serverText,
+        companyId: companyText.trim().toUpperCase(),
+        username: usernameText.trim(),
+        password: passwordText,
+      });
       if (!isShown()) return;
-      // The home page's reply travels while the page changes and the home page mounts.
-      requestEarly(DASHBOARD_PATH);
       navigation.replace('Home');
     } catch (error) {
-      if (isShown()) setError(errorText(error));
+      // An attempt replaced by a later one has saved nothing and has nothing to say.
+      if (isShown() && isLatest()) setError(errorText(error));
     } finally {
-      if (isShown()) setBusy(false);
+      if (isLatest()) {
+        busy.current = false;
+        if (isShown()) setBusy(false);
+      }
     }
+  };
+  const pressSignIn = () => {
+    if (!busy.current) void _login();
   };
   // The password key starts an attempt with the texts of the last drawn form.
   const latestLogin = useRef(_login);
@@ -149,7 +162,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               autoCapitalize="none"
               // React Native has no switch for smart dashes and quotes; iOS ties both to autocorrection.
               autoCorrect={false}
-              // Deliberately not guarded by _busy: submitting again starts a second, independent attempt.
+              // Deliberately not guarded by the busy state: submitting again starts a new attempt, which
+              // replaces the one running.
               onSubmitEditing={submitPassword}
               style={styles.field}
             />
@@ -166,7 +180,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               />
             ) : null}
             {_error !== null ? <Text style={styles.error}>{_error}</Text> : null}
-            <FilledButton label="Sign In" busy={_busy} onPress={() => void _login()} style={styles.signIn} />
+            <FilledButton label="Sign In" busy={_busy} onPress={pressSignIn} style={styles.signIn} />
             <TextButton
               mode="text"
               accessibilityRole="button"

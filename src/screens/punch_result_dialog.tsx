@@ -5,7 +5,7 @@ import { Dialog, Divider, Text } from 'react-native-paper';
 import { FilledButton } from '../components/filled_button';
 import { HiddenIcon } from '../components/hidden_icon';
 import type { ScreenContext } from '../components/screen_context';
-import type { Position } from '../platform';
+import type { Position } from '../services/location';
 import { textForm, type JsonObject } from '../services/json';
 import { punchResult, type PunchResult } from '../services/replies/punch_reply';
 import { statusColors, statusTextColors } from '../theme';

@@ -45,6 +45,15 @@ export class SessionEndedError extends Error {
   }
 }
 
+/** Thrown by a sign-in whose reply came after a later sign-in had started: it has changed nothing. */
+export class SignInReplacedError extends Error {
+  override name = 'SignInReplacedError';
+
+  constructor() {
+    super('A later sign-in has replaced this one.');
+  }
+}
+
 const KEY_BASE_URL = 'base_url';
 const KEY_COMPANY_ID = 'company_id';
 
@@ -119,10 +128,20 @@ export class Api {
     await devices.preferences.setItem(KEY_BASE_URL, this.baseUrl);
   }
 
-  /** Signs in; returns a copy of the reply's `employee`. */
-  async login(companyId: string, username: string, password: string): Promise<JsonObject> {
+  /**
+   * Signs in; returns a copy of the reply's `employee`. `attempt` is aborted once a later sign-in
+   * has started: a reply that arrives after that saves nothing and fails with `SignInReplacedError`,
+   * so the employee shown is never another than the one whose token is in force.
+   */
+  async login(
+    companyId: string,
+    username: string,
+    password: string,
+    attempt?: AbortSignal,
+  ): Promise<JsonObject> {
     const body = { company_id: companyId, username, password };
     const reply = await this._send('POST', 'login/', body, [password]);
+    if (attempt?.aborted) throw new SignInReplacedError();
     if (!isJsonObject(reply)) throw new TypeError('The sign-in reply is not an object.');
     const token = member(reply, 'token') ?? null;
     if (token !== null && typeof token !== 'string')
@@ -130,6 +149,7 @@ export class Api {
     // The whole reply is checked before anything changes: a half-usable reply must neither sign in
     // to a home screen whose every request fails, nor leave a token behind for the next start.
     if (token === null) throw new TypeError('The sign-in reply has no token.');
+    if (!isHeaderValue(`Token ${token}`)) throw new TypeError('The sign-in reply has an unusable token.');
     const employee = member(reply, 'employee');
     if (!isJsonObject(employee)) throw new TypeError('The sign-in reply has no employee.');
     const signedIn = copyObject(employee);
@@ -260,11 +280,30 @@ function withoutSecrets(error: unknown, secrets: readonly string[]): unknown {
   return error;
 }
 
+/**
+ * Each secret long enough to recognise is masked as sent and in the forms a server's error text may
+ * echo it in: upper-cased, URL-encoded (also with "+" for blanks) and escaped as in a JSON text.
+ * Longer forms go first, so no form is left half masked by a shorter one inside it.
+ */
 function hideSecrets(text: string, secrets: readonly string[]): string {
-  return secrets.reduce(
-    (masked, secret) => (secret.length < MASKED_LENGTH ? masked : masked.split(secret).join(HIDDEN)),
-    text,
-  );
+  const forms = new Set(secrets.filter((secret) => secret.length >= MASKED_LENGTH).flatMap(echoedForms));
+  if (forms.size === 0) return text;
+  const pattern = [...forms]
+    .sort((a, b) => b.length - a.length)
+    .map((form) => form.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+    .join('|');
+  return text.replace(new RegExp(pattern, 'g'), HIDDEN);
+}
+
+function echoedForms(secret: string): string[] {
+  const forms = [secret, secret.toUpperCase(), JSON.stringify(secret).slice(1, -1)];
+  try {
+    const urlEncoded = encodeURIComponent(secret);
+    forms.push(urlEncoded, urlEncoded.replace(/%20/g, '+'));
+  } catch {
+    // A lone surrogate has no URL-encoded form, so none can be echoed.
+  }
+  return forms;
 }
 
 /** Parses a reply; a text that is not JSON fails with the reader's message, made fit to show. */
@@ -313,13 +352,18 @@ function checkBaseUrl(baseUrl: string): void {
   }
 }
 
+/** Printable ASCII and tabs only: what every HTTP client sends as a header value unchanged. */
+function isHeaderValue(value: string): boolean {
+  return /^[\t\x20-\x7e]*$/.test(value);
+}
+
 /**
  * HTTP clients refuse a header value with line breaks or characters outside printable ASCII, and
  * quote the value in their error. The token must never reach an error text, so such a token is
  * refused here with a text of the app's own.
  */
 function checkHeaderValue(value: string | undefined): void {
-  if (value !== undefined && !/^[\t\x20-\x7e]*$/.test(value)) {
+  if (value !== undefined && !isHeaderValue(value)) {
     throw new TypeError(
       'The saved sign-in token cannot be sent: it holds characters a request header cannot carry.',
     );

@@ -1,5 +1,7 @@
 import { devices, type Placemark, type Position } from '../platform';
 
+export type { Position };
+
 /** The six placemark fields that make up an address line, in the order they are written. */
 const ADDRESS_FIELDS: readonly (keyof Placemark)[] = [
   'name',

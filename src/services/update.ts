@@ -1,7 +1,3 @@
-import { createElement } from 'react';
-
-import { UpdateDialog } from '../components/update_dialog';
-import type { ScreenContext } from '../components/screen_context';
 import { devices, type HttpResponse } from '../platform';
 import { Api } from './api';
 import { charsetFor, decodeBytes } from './charset';
@@ -14,10 +10,15 @@ export type { UpdateInfo };
 const UPDATE_CHECK_LIMIT_MS = 8000;
 
 /**
- * Asks the server whether a newer build of the app exists and offers or requires it. Holds no
- * state; the home screen starts `promptIfAvailable` once each time it is created.
+ * Asks the server whether a newer build of the app exists. Holds no state; the update dialog's
+ * `promptUpdateIfAvailable` shows what it offers, once each time the home screen is created.
  */
 export class UpdateService {
+  /** Hands the offer's download address to the system; true when an app took it. */
+  static openDownload(info: UpdateInfo): Promise<boolean> {
+    return devices.launcher.openExternal(info.apkUrl);
+  }
+
   /** The update the server offers, or null: every failure (network, time limit, odd reply) is "no update". */
   static async check(): Promise<UpdateInfo | null> {
     try {
@@ -34,18 +35,6 @@ export class UpdateService {
     } catch {
       return null;
     }
-  }
-
-  /** Runs the check and, when an update exists and the screen is still shown, shows the dialog until it closes. */
-  static async promptIfAvailable(context: ScreenContext): Promise<void> {
-    const info = await UpdateService.check();
-    if (info === null || !context.isShown()) return;
-    await UpdateService._showDialog(context, info);
-  }
-
-  /** Shows the update dialog over the screen; completes when it has been closed. */
-  static _showDialog(context: ScreenContext, info: UpdateInfo): Promise<void> {
-    return context.showDialog((close) => createElement(UpdateDialog, { info, close }));
   }
 }
 

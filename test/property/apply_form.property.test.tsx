@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { ApplyForm } from '../../src/screens/leave_screen';
+import { ApplyForm } from '../../src/screens/apply_form';
 import { Api } from '../../src/services/api';
 import { parseJson, textForm, type JsonObject } from '../../src/services/json';
 import { pickDay, typedDay } from '../leave_helpers';

@@ -93,7 +93,8 @@ describe('the punch result', () => {
       fc.asyncProperty(tokenText, fc.constantFrom('IN', 'OUT'), answer, async (token, type, given) => {
         transport.routes[PUNCH] = (request: Recorded): Reply =>
           'echo' in given ? echoReply(given.echo, request) : scripted(given.reply);
-        Api.instance.token = token;
+        // A new sign-in each time: what the last one showed is taken down with it.
+        await act(() => void (Api.instance.token = token));
         const button = screen.getByRole('button', { name: type === 'IN' ? 'Check In' : 'Check Out' });
         await fireEvent.press(button);
         // The buttons are held until the flow ends in the snack bar, and while the dialog is up.

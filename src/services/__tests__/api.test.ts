@@ -9,8 +9,8 @@ import {
   type Reply,
   type StubServer,
 } from '../../../test/stub_server';
-import { replaceDevices } from '../../platform';
-import { Api, ApiException } from '../api';
+import { devices, replaceDevices } from '../../platform';
+import { Api, ApiException, SessionEndedError, type Session } from '../api';
 import { FormatError } from '../charset';
 import type { JsonValue } from '../json';
 
@@ -201,6 +201,75 @@ describe('requests', () => {
   });
 });
 
+describe('sessions', () => {
+  const employee = { name: 'Asha Rao' };
+  const signIn = (token: string) => {
+    server.routes['POST /api/mobile/login/'] = json(200, { token, employee });
+    return api.login('ACME', 'asha', 'pw');
+  };
+  const logouts = () => server.requests.filter((request) => request.path === '/api/mobile/logout/').length;
+  /** Signs out and waits for the `logout/` request the sign-out does not wait for itself. */
+  const signOut = async () => {
+    const before = logouts();
+    await api.logout();
+    while (logouts() === before) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+
+  it('post for a session with its own token, even once it has ended while the post was on its way', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.routes['POST /api/mobile/punch/'] = { ...json(201, { ok: true }), gate: held };
+    server.routes['POST /api/mobile/logout/'] = json(200, {});
+    await signIn('tok-asha');
+    const session = api.session!;
+    const posted = api.postAs(session, 'punch/', { punch_type: 'IN' });
+    await signIn('tok-ravi');
+    release();
+    expect(await posted).toEqual({ ok: true });
+    const punches = server.requests.filter((request) => request.path === '/api/mobile/punch/');
+    expect(punches.map((request) => request.headers.authorization)).toEqual(['Token tok-asha']);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['a sign-out', signOut],
+    ['another sign-in', async () => void (await signIn('tok-ravi'))],
+    // A server may give an employee the same token at every sign-in.
+    [
+      'a sign-out and the same sign-in again',
+      async () => {
+        await signOut();
+        await signIn('tok-asha');
+      },
+    ],
+  ])('refuse to post for a session ended by %s, sending nothing', async (_case, end) => {
+    server.routes['POST /api/mobile/logout/'] = json(200, {});
+    await signIn('tok-asha');
+    const session = api.session!;
+    expect(api.isCurrent(session)).toBe(true);
+    await end();
+    expect(api.isCurrent(session)).toBe(false);
+    await expect(api.postAs(session, 'punch/', { punch_type: 'IN' })).rejects.toBeInstanceOf(
+      SessionEndedError,
+    );
+    expect(server.requests.filter((request) => request.path === '/api/mobile/punch/')).toEqual([]);
+  });
+
+  it('tell listeners of every change of the token, and only of changes, until they unsubscribe', async () => {
+    server.routes['POST /api/mobile/logout/'] = json(200, {});
+    const seen: (Session | null)[] = [];
+    const unsubscribe = api.onSessionChange(() => seen.push(api.session));
+    await signIn('tok-asha');
+    api.token = 'tok-asha';
+    await signOut();
+    await devices.tokenStore.write('tok-stored');
+    await api.load();
+    unsubscribe();
+    api.token = null;
+    expect(seen.map((session) => session?.token ?? null)).toEqual(['tok-asha', null, 'tok-stored']);
+    expect(new Set(seen.map((session) => session?.id)).size).toBe(3);
+  });
+});
+
 describe('texts shown for echoed secrets', () => {
   const refusal = 'Invalid username or password.';
   const password12 = 'Pa55word-12!';
@@ -229,6 +298,50 @@ describe('texts shown for echoed secrets', () => {
     server.routes['POST /api/mobile/login/'] = (request) => json(401, { detail: detail(request) });
     api.token = token;
     await expect(api.login('ACME', 'asha', password)).rejects.toThrow(new ApiException(shown));
+  });
+
+  it.each<[string, string, (request: Recorded) => string, string]>([
+    ['7 characters, as sent: shown', 'Pa55wd!', () => 'Wrong: Pa55wd!', 'Wrong: Pa55wd!'],
+    ['7 characters, upper-cased: shown', 'Pa55wd!', () => 'Wrong: PA55WD!', 'Wrong: PA55WD!'],
+    ['7 characters, URL-encoded: shown', 'Pa55 w!', () => 'Wrong: Pa55%20w!', 'Wrong: Pa55%20w!'],
+    ['8 characters, as sent: masked', 'Pa55wd!x', () => 'Wrong: Pa55wd!x', 'Wrong: •••'],
+    ['8 characters, upper-cased: masked', 'Pa55wd!x', () => 'Wrong: PA55WD!X.', 'Wrong: •••.'],
+    [
+      '12 characters, URL-encoded: masked',
+      'pa ss/wörd&1',
+      () => 'Wrong: pa%20ss%2Fw%C3%B6rd%261',
+      'Wrong: •••',
+    ],
+    [
+      '12 characters, URL-encoded with "+" for blanks: masked',
+      'pa ss/wörd&1',
+      () => 'Wrong: pa+ss%2Fw%C3%B6rd%261',
+      'Wrong: •••',
+    ],
+    [
+      '11 characters, JSON-escaped in an echoed body: masked',
+      'pa"ss\\word',
+      (request) => `Rejected ${request.text}`,
+      'Rejected {"company_id":"ACME","username":"asha","password":"•••"}',
+    ],
+    [
+      '12 characters, in every form at once: each masked',
+      'say "hi" now',
+      () => 'say "hi" now / SAY "HI" NOW / say%20%22hi%22%20now / say+%22hi%22+now / say \\"hi\\" now',
+      '••• / ••• / ••• / ••• / •••',
+    ],
+  ])('an echoed password of %s', async (_case, password, detail, shown) => {
+    server.routes['POST /api/mobile/login/'] = (request) => json(401, { detail: detail(request) });
+    await expect(api.login('ACME', 'asha', password)).rejects.toThrow(new ApiException(shown));
+  });
+
+  it.each<[string, string, string]>([
+    ['upper-cased', 'TOKEN AB+CD/EF==GH is unknown', 'TOKEN ••• is unknown'],
+    ['URL-encoded', 'Token ab%2Bcd%2Fef%3D%3Dgh is unknown', 'Token ••• is unknown'],
+  ])('an echoed token %s is masked', async (_case, detail, shown) => {
+    server.routes['GET /api/mobile/me/'] = json(403, { detail });
+    api.token = 'ab+cd/ef==gh';
+    await expect(api.get('me/')).rejects.toThrow(new ApiException(shown));
   });
 
   it.each<[string, string, string]>([

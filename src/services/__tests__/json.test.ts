@@ -18,7 +18,7 @@ import {
   type JsonValue,
 } from '../json';
 import { ApiException } from '../api';
-import { CheckedBase64 } from '../../platform/base64';
+import { CheckedBase64 } from '../../base64';
 
 // The engine Jest runs on gives number source text, so both readers really run below.
 it('runs the native reader here', () => {

@@ -11,7 +11,7 @@ import {
   type StubServer,
 } from '../../../test/stub_server';
 import { replaceDevices } from '../../platform';
-import { Api, ApiException } from '../api';
+import { Api, ApiException, SignInReplacedError } from '../api';
 
 const DEFAULT_URL = 'https://default.quorvi.test';
 
@@ -144,6 +144,56 @@ describe('login', () => {
     expect(saved()).toEqual(unchanged);
   });
 
+  it.each<[string, string]>([
+    ['a line feed', 'tok\nen'],
+    ['a carriage return and a header after it', 'tok\r\nX-Admin: 1'],
+    ['a non-ASCII letter', 'tökèn'],
+    ['a control character', 'tok\u0000en'],
+  ])('with a token holding %s: fails and changes nothing', async (_case, token) => {
+    await signInReplying(json(200, { token, employee: { name: 'Asha' } }));
+    await expect(api.login('ACME', 'asha', 'pw')).rejects.toThrow(
+      new TypeError('The sign-in reply has an unusable token.'),
+    );
+    expect(saved()).toEqual(unchanged);
+  });
+
+  it('takes a token of printable ASCII with blanks and tabs as it is', async () => {
+    await signInReplying(json(200, { token: 'a b\tc~!', employee: {} }));
+    await api.login('ACME', 'asha', 'pw');
+    expect(saved()).toEqual({
+      token: 'a b\tc~!',
+      storedToken: 'a b\tc~!',
+      companyId: 'ACME',
+      storedCompanyId: 'ACME',
+    });
+  });
+
+  it('whose attempt was replaced while its reply travelled saves nothing of that reply', async () => {
+    await startWith({ base_url: server.url, company_id: 'OLD' }, 'old');
+    const firstReply = deferred();
+    server.routes['POST /api/mobile/login/'] = (request) =>
+      request.text.includes('"first"')
+        ? { ...json(200, { token: 'tok-first', employee: { name: 'First' } }), gate: firstReply.promise }
+        : json(200, { token: 'tok-second', employee: { name: 'Second' } });
+    const first = new AbortController();
+    const firstLogin = api.login('FIRSTCO', 'first', 'pw', first.signal);
+    await waitFor(() => server.requests.length === 1);
+    // A second attempt starts: the first one's reply is no longer wanted.
+    first.abort();
+    expect(await api.login('SECONDCO', 'second', 'pw', new AbortController().signal)).toEqual({
+      name: 'Second',
+    });
+
+    firstReply.release();
+    await expect(firstLogin).rejects.toThrow(SignInReplacedError);
+    expect(saved()).toEqual({
+      token: 'tok-second',
+      storedToken: 'tok-second',
+      companyId: 'SECONDCO',
+      storedCompanyId: 'SECONDCO',
+    });
+  });
+
   it('that cannot reach the server fails and changes nothing', async () => {
     const closed = await stubServer();
     await closed.close();
@@ -245,4 +295,8 @@ async function firstRequest(stub: StubServer) {
 
 function raw(body: string): Reply {
   return { status: 200, headers: { 'content-type': 'application/json' }, body };
+}
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
 }

@@ -1,6 +1,6 @@
 import { stringify as losslessStringify } from 'lossless-json';
 
-import { CheckedBase64 } from '../../platform/base64';
+import { CheckedBase64 } from '../../base64';
 import { realText } from './value';
 
 /** What the writer takes: a JSON value, in which a photo may be text already checked to be Base64. */

@@ -1,6 +1,8 @@
-import type { StatusColor } from '../../theme';
 import { member, objectList, objectMember, textForm, type JsonObject, type JsonValue } from '../json';
 import { shownOr, shownOrNull } from './fields';
+
+/** What a day's status code says; a code the app does not know is `unknown`. */
+export type DayState = 'present' | 'absent' | 'half-day' | 'leave' | 'weekly-off' | 'holiday' | 'unknown';
 
 /** The month's counts of the four summary chips, each in its text form ("0" when missing). */
 export interface AttendanceSummary {
@@ -14,9 +16,9 @@ export interface AttendanceSummary {
 export interface AttendanceDay {
   /** The day as sent; empty when missing. */
   readonly date: string;
-  /** The status code in its text form, "null" when missing, and the colour of its circle. */
+  /** The status code in its text form, "null" when missing, and what it says. */
   readonly status: string;
-  readonly tone: StatusColor;
+  readonly state: DayState;
   /** Text forms; null leaves the part out of the line. */
   readonly inTime: string | null;
   readonly outTime: string | null;
@@ -62,7 +64,7 @@ function readDay(day: JsonObject): AttendanceDay {
   return {
     date: shownOr(day, 'date', ''),
     status: textForm(status),
-    tone: dayTone(status),
+    state: dayState(status),
     inTime: shownOrNull(day, 'in_time'),
     outTime: shownOrNull(day, 'out_time'),
     lateMinutes: isLate(late) ? textForm(late) : null,
@@ -70,23 +72,23 @@ function readDay(day: JsonObject): AttendanceDay {
   };
 }
 
-/** The colour of a day's status code; the match is exact and case-sensitive, anything else is grey. */
-function dayTone(status: JsonValue | undefined): StatusColor {
+/** What a day's status code says; the match is exact and case-sensitive. */
+function dayState(status: JsonValue | undefined): DayState {
   switch (status) {
     case 'P':
-      return 'green';
+      return 'present';
     case 'A':
-      return 'red';
+      return 'absent';
     case 'HD':
-      return 'orange';
+      return 'half-day';
     case 'L':
-      return 'amber';
+      return 'leave';
     case 'WO':
-      return 'indigo';
+      return 'weekly-off';
     case 'H':
-      return 'blue';
+      return 'holiday';
     default:
-      return 'grey';
+      return 'unknown';
   }
 }
 

@@ -1,9 +1,5 @@
-import type { StatusColor } from '../../theme';
 import { objectList, objectMember, textMember, type JsonObject } from '../json';
-import { shownOr } from './fields';
-
-/** Where the home screen's reply comes from. */
-export const DASHBOARD_PATH = 'me/';
+import { shownOr, type ReviewState } from './fields';
 
 /** The signed-in employee's profile card. */
 export interface Profile {
@@ -69,8 +65,8 @@ function readPunchEntry(punch: JsonObject): PunchEntry {
   };
 }
 
-/** A punch's review state as its chip shows it: "PENDING" when none, coloured only when reviewed. */
-export function punchStatus(status: string | null): { readonly label: string; readonly tone: StatusColor } {
+/** A punch's review state as its chip shows it: "PENDING" when none; only the two outcomes count as reviewed. */
+export function punchStatus(status: string | null): { readonly label: string; readonly state: ReviewState } {
   const label = status ?? 'PENDING';
-  return { label, tone: label === 'APPROVED' ? 'green' : label === 'REJECTED' ? 'red' : 'grey' };
+  return { label, state: label === 'APPROVED' ? 'approved' : label === 'REJECTED' ? 'rejected' : 'pending' };
 }

@@ -1,5 +1,8 @@
 import { member, textForm, type JsonObject } from '../json';
 
+/** Where a punch or a leave application stands in its review; anything not reviewed yet is pending. */
+export type ReviewState = 'approved' | 'rejected' | 'cancelled' | 'pending';
+
 /** The text form of a member, or `fallback` when it is missing or null. */
 export function shownOr(object: JsonObject | null | undefined, key: string, fallback: string): string {
   return shownOrNull(object, key) ?? fallback;

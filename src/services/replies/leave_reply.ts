@@ -1,6 +1,5 @@
-import type { StatusColor } from '../../theme';
 import { member, objectList, textForm, type JsonObject } from '../json';
-import { shownOr } from './fields';
+import { shownOr, type ReviewState } from './fields';
 
 /** A leave type's balance card; every figure in its text form ("null" when missing). */
 export interface LeaveBalance {
@@ -17,9 +16,9 @@ export interface LeaveApplication {
   readonly days: string;
   readonly fromDate: string;
   readonly toDate: string;
-  /** The review state as sent, "PENDING" when missing, and the colour of its chip. */
+  /** The review state as sent, "PENDING" when missing, and what it says. */
   readonly status: string;
-  readonly tone: StatusColor;
+  readonly state: ReviewState;
 }
 
 /** What the leave screen shows of a `leave/` reply. */
@@ -72,11 +71,15 @@ function readBalance(leaveType: JsonObject): LeaveBalance {
   };
 }
 
-/** Reviewed outcomes carry a colour; everything else, "PENDING" included, stays grey. */
-const reviewTones: Record<string, StatusColor> = { APPROVED: 'green', REJECTED: 'red', CANCELLED: 'red' };
+/** The reviewed outcomes; everything else, "PENDING" included, is pending. */
+const reviewStates: Record<string, ReviewState> = {
+  APPROVED: 'approved',
+  REJECTED: 'rejected',
+  CANCELLED: 'cancelled',
+};
 
 function readApplication(application: JsonObject): LeaveApplication {
-  // The colour is chosen by the exact text shown.
+  // The state is told by the exact text shown.
   const status = shownOr(application, 'status', 'PENDING');
   return {
     leaveType: textForm(member(application, 'leave_type')),
@@ -84,6 +87,6 @@ function readApplication(application: JsonObject): LeaveApplication {
     fromDate: textForm(member(application, 'from_date')),
     toDate: textForm(member(application, 'to_date')),
     status,
-    tone: Object.hasOwn(reviewTones, status) ? reviewTones[status] : 'grey',
+    state: Object.hasOwn(reviewStates, status) ? reviewStates[status] : 'pending',
   };
 }

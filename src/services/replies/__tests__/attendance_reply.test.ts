@@ -7,7 +7,7 @@ import { readAttendanceMonth, type AttendanceDay, type AttendanceMonth } from '.
 const bareDay: AttendanceDay = {
   date: '',
   status: 'null',
-  tone: 'grey',
+  state: 'unknown',
   inTime: null,
   outTime: null,
   lateMinutes: null,
@@ -35,13 +35,13 @@ describe('readAttendanceMonth', () => {
         {
           date: '2024-05-02',
           status: 'P',
-          tone: 'green',
+          state: 'present',
           inTime: '09:05',
           outTime: '18:00',
           lateMinutes: '5',
           workingHours: '8.0',
         },
-        { ...bareDay, date: '2024-05-04', status: 'WO', tone: 'indigo' },
+        { ...bareDay, date: '2024-05-04', status: 'WO', state: 'weekly-off' },
       ],
     });
   });
@@ -70,16 +70,16 @@ describe('readAttendanceMonth', () => {
   });
 
   it.each([
-    ['P', 'green'],
-    ['A', 'red'],
-    ['HD', 'orange'],
-    ['L', 'amber'],
-    ['WO', 'indigo'],
-    ['H', 'blue'],
-    ['p', 'grey'],
-    ['X', 'grey'],
-  ])('status %p is %p', (status, tone) => {
-    expect(dayOf(`{"status":"${status}"}`)).toEqual({ ...bareDay, status, tone });
+    ['P', 'present'],
+    ['A', 'absent'],
+    ['HD', 'half-day'],
+    ['L', 'leave'],
+    ['WO', 'weekly-off'],
+    ['H', 'holiday'],
+    ['p', 'unknown'],
+    ['X', 'unknown'],
+  ])('status %p is %p', (status, state) => {
+    expect(dayOf(`{"status":"${status}"}`)).toEqual({ ...bareDay, status, state });
   });
 
   it.each<[string, string, Partial<AttendanceDay>]>([

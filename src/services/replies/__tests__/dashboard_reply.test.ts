@@ -101,13 +101,13 @@ describe('readDashboard', () => {
 
 describe('punchStatus', () => {
   it.each([
-    [null, 'PENDING', 'grey'],
-    ['PENDING', 'PENDING', 'grey'],
-    ['APPROVED', 'APPROVED', 'green'],
-    ['REJECTED', 'REJECTED', 'red'],
-    ['approved', 'approved', 'grey'],
-    ['CANCELLED', 'CANCELLED', 'grey'],
-  ])('%p reads %p in %p', (status, label, tone) => {
-    expect(punchStatus(status)).toEqual({ label, tone });
+    [null, 'PENDING', 'pending'],
+    ['PENDING', 'PENDING', 'pending'],
+    ['APPROVED', 'APPROVED', 'approved'],
+    ['REJECTED', 'REJECTED', 'rejected'],
+    ['approved', 'approved', 'pending'],
+    ['CANCELLED', 'CANCELLED', 'pending'],
+  ])('%p reads %p, %p', (status, label, state) => {
+    expect(punchStatus(status)).toEqual({ label, state });
   });
 });

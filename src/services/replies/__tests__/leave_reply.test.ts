@@ -18,7 +18,7 @@ const bareApplication: LeaveApplication = {
   fromDate: 'null',
   toDate: 'null',
   status: 'PENDING',
-  tone: 'grey',
+  state: 'pending',
 };
 
 /** A reply written as JSON text, so integers and reals stay apart. */
@@ -46,7 +46,7 @@ describe('readLeaveOverview', () => {
           fromDate: '2024-05-06',
           toDate: '2024-05-07',
           status: 'APPROVED',
-          tone: 'green',
+          state: 'approved',
         },
         {
           leaveType: 'Sick',
@@ -54,7 +54,7 @@ describe('readLeaveOverview', () => {
           fromDate: '2024-05-09',
           toDate: '2024-05-09',
           status: 'PENDING',
-          tone: 'grey',
+          state: 'pending',
         },
       ],
       leaveTypes: [casual],
@@ -86,11 +86,11 @@ describe('readLeaveOverview', () => {
   it.each<[string, JsonObject, Partial<LeaveApplication>]>([
     ['no members', {}, {}],
     ['a null status', { status: null }, {}],
-    ['status APPROVED', { status: 'APPROVED' }, { status: 'APPROVED', tone: 'green' }],
-    ['status REJECTED', { status: 'REJECTED' }, { status: 'REJECTED', tone: 'red' }],
-    ['status CANCELLED', { status: 'CANCELLED' }, { status: 'CANCELLED', tone: 'red' }],
+    ['status APPROVED', { status: 'APPROVED' }, { status: 'APPROVED', state: 'approved' }],
+    ['status REJECTED', { status: 'REJECTED' }, { status: 'REJECTED', state: 'rejected' }],
+    ['status CANCELLED', { status: 'CANCELLED' }, { status: 'CANCELLED', state: 'cancelled' }],
     ['status PENDING', { status: 'PENDING' }, { status: 'PENDING' }],
-    ['a lower-case status, grey', { status: 'approved' }, { status: 'approved' }],
+    ['a lower-case status, pending', { status: 'approved' }, { status: 'approved' }],
     ['a status that is no text, in its text form', { status: 1n }, { status: '1' }],
     ['a status named like an Object member', { status: 'constructor' }, { status: 'constructor' }],
     ['values in their text form', { days: 2.0, leave_type: ['Sick'] }, { days: '2.0', leaveType: '[Sick]' }],

@@ -1,12 +1,13 @@
 import { useMemo, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, Button, Divider, IconButton, Text, ThemeProvider } from 'react-native-paper';
-import { Calendar, DatePickerInput, getTranslation } from 'react-native-paper-dates';
+import { Calendar, DatePickerInput, en, getTranslation, registerTranslation } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { datePickerTheme, useAppTheme } from '../theme';
 
 const LOCALE = 'en';
+registerTranslation(LOCALE, en);
 
 type DayPickerProps = {
   /** The heading: which day is being picked ("From", "To"). */

@@ -1,1 +1,0 @@
-module.exports = require('./metro_config')(__dirname);

@@ -1,0 +1,57 @@
+import { Api, SignInReplacedError, type Session } from './api';
+import { DashboardService } from './dashboard';
+import type { JsonValue } from './json';
+import { PushService } from './push';
+
+/** What the sign-in page sends, as typed (the company ID and username already cleaned). */
+export interface SignInForm {
+  readonly server: string;
+  readonly companyId: string;
+  readonly username: string;
+  readonly password: string;
+}
+
+/** The attempt in flight; a new one replaces it, so only the latest may sign in. */
+let latestAttempt: AbortController | null = null;
+
+/**
+ * The home page's first reply of a session, asked for as soon as its sign-in has succeeded so that it
+ * travels while the page changes; `reply` is null once the home page has made its first load.
+ */
+let homeReply: { session: Session; reply: Promise<JsonValue> | null } | null = null;
+
+/** The sign-in page's one operation, and the hand-over of what it asked for ahead to the home page. */
+export class SignInService {
+  /**
+   * Saves the server, signs in and asks for the home page's reply. When a later attempt starts
+   * meanwhile, this one saves nothing more and fails with `SignInReplacedError`.
+   */
+  static async signIn(form: SignInForm): Promise<void> {
+    latestAttempt?.abort();
+    const attempt = new AbortController();
+    latestAttempt = attempt;
+    // Saved before the server is asked, so a changed server stays in force after a failure.
+    await Api.instance.setBaseUrl(form.server);
+    await Api.instance.login(form.companyId, form.username, form.password, attempt.signal);
+    await PushService.registerAfterLogin();
+    if (attempt.signal.aborted) throw new SignInReplacedError();
+    const session = Api.instance.session;
+    // Not when the home page has already asked for itself.
+    if (session === null || (homeReply !== null && Api.instance.isCurrent(homeReply.session))) return;
+    const reply = DashboardService.fetch();
+    // A failure is the home page's to show; left untaken it must not surface as unhandled.
+    reply.catch(() => undefined);
+    homeReply = { session, reply };
+  }
+
+  /**
+   * The home page's first load: the reply asked for at sign-in, when it belongs to the sign-in in
+   * force, or a new request. Every later load asks the server afresh.
+   */
+  static firstHomeReply(): Promise<JsonValue> {
+    const early = homeReply !== null && Api.instance.isCurrent(homeReply.session) ? homeReply.reply : null;
+    const session = Api.instance.session;
+    homeReply = session === null ? null : { session, reply: null };
+    return early ?? DashboardService.fetch();
+  }
+}
