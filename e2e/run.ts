@@ -1,11 +1,14 @@
 /**
- * Browser journeys: exports the web build, serves it on loopback, and drives it in headless
- * Chromium against the local Mobile API stand-in. `npm run test:e2e [name filter]`.
+ * Browser journeys: exports the web build, serves it on loopback, and drives it against the local
+ * Mobile API stand-in: the journeys of journeys/ in headless Chromium, then the core journeys of
+ * engines/ in Chromium, Firefox and WebKit. `npm run test:e2e [name filter]`; a core journey's name
+ * ends in its engine, e.g. "[webkit]".
  */
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { serveStatic } from '../scripts/static_server';
+import { coreJourneysFor, ENGINES, runCoreJourneysIn, type EngineName } from './engines/runner';
 import { launchBrowser, runJourney, StepFailure, type Journey } from './harness';
 import { modulesHeldTwice } from './one_copy';
 import { journeyWebBuild, removeWebBuilds } from './web_build';
@@ -25,24 +28,18 @@ async function loadJourneys(filter: string | undefined): Promise<Journey[]> {
   return filter ? journeys.filter((journey) => journey.name.includes(filter)) : journeys;
 }
 
-async function main(): Promise<void> {
-  const filter = process.argv[2];
-  const journeys = await loadJourneys(filter);
-  const started = Date.now();
-  process.stdout.write('e2e: exporting the web build… ');
-  const webDir = await journeyWebBuild();
-  process.stdout.write(`done in ${Math.round((Date.now() - started) / 1000)} s\n`);
-  // One copy of the toolkit: the app imports its component modules, other packages the package itself.
-  const twice = modulesHeldTwice(webDir, 'react-native-paper');
-  if (twice.length > 0) throw new Error(`The web build holds toolkit modules twice: ${twice.join(', ')}`);
-  const site = await serveStatic(webDir, { port: 0, host: '127.0.0.1' });
-  const browser = await launchBrowser();
+type Outcome = { passed: number; failures: StepFailure[] };
+
+/** The Chromium-only journeys of journeys/, in one browser, a fresh context each. */
+async function runChromiumJourneys(siteUrl: string, journeys: Journey[]): Promise<Outcome> {
   const failures: StepFailure[] = [];
+  if (journeys.length === 0) return { passed: 0, failures };
+  const browser = await launchBrowser();
   try {
     for (const journey of journeys) {
       const t0 = Date.now();
       try {
-        await runJourney(browser, site.url, journey);
+        await runJourney(browser, siteUrl, journey);
         console.log(`  ✓ ${journey.name} (${Date.now() - t0} ms)`);
       } catch (error) {
         const failure =
@@ -54,11 +51,60 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
+  }
+  return { passed: journeys.length - failures.length, failures };
+}
+
+/** The core journeys (engines/core_journeys.ts) in each engine, one engine after the other. */
+async function runCoreJourneys(
+  siteUrl: string,
+  filter: string | undefined,
+): Promise<Outcome & { count: number }> {
+  const outcome = { passed: 0, failures: [] as StepFailure[], count: 0 };
+  for (const engine of Object.keys(ENGINES) as EngineName[]) {
+    const journeys = coreJourneysFor(engine, filter);
+    if (journeys.length === 0) continue;
+    const { passed, failures, ms } = await runCoreJourneysIn(engine, siteUrl, journeys);
+    console.log(
+      `e2e: ${engine}: ${passed} of ${journeys.length} core journeys passed in ${Math.round(ms / 1000)} s`,
+    );
+    outcome.passed += passed;
+    outcome.failures.push(...failures);
+    outcome.count += journeys.length;
+  }
+  return outcome;
+}
+
+async function main(): Promise<void> {
+  const filter = process.argv[2];
+  const journeys = await loadJourneys(filter);
+  const started = Date.now();
+  process.stdout.write('e2e: exporting the web build… ');
+  const webDir = await journeyWebBuild();
+  process.stdout.write(`done in ${Math.round((Date.now() - started) / 1000)} s\n`);
+  // One copy of the toolkit: the app imports its component modules, other packages the package itself.
+  const twice = modulesHeldTwice(webDir, 'react-native-paper');
+  if (twice.length > 0) throw new Error(`The web build holds toolkit modules twice: ${twice.join(', ')}`);
+  const site = await serveStatic(webDir, { port: 0, host: '127.0.0.1' });
+  let chromium: Outcome = { passed: 0, failures: [] };
+  let core: Outcome & { count: number } = { passed: 0, failures: [], count: 0 };
+  try {
+    const t0 = Date.now();
+    chromium = await runChromiumJourneys(site.url, journeys);
+    if (journeys.length > 0) {
+      console.log(
+        `e2e: chromium: ${chromium.passed} of ${journeys.length} journeys passed in ${Math.round((Date.now() - t0) / 1000)} s`,
+      );
+    }
+    core = await runCoreJourneys(site.url, filter);
+  } finally {
     await site.close();
     removeWebBuilds();
   }
-  console.log(`e2e: ${journeys.length - failures.length} of ${journeys.length} journeys passed`);
-  if (failures.length > 0 || journeys.length === 0) process.exit(1);
+  const total = journeys.length + core.count;
+  const failed = chromium.failures.length + core.failures.length;
+  console.log(`e2e: ${total - failed} of ${total} journeys passed`);
+  if (failed > 0 || total === 0) process.exit(1);
 }
 
 main().catch((error: unknown) => {

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { textSize } from '../components/text_size';
 import type { AttendanceDay } from '../services/attendance';
 import { dayStateColors, statusColors, statusTextColors, withOpacity } from '../theme';
 
@@ -64,7 +65,7 @@ const styles = StyleSheet.create({
   badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   badgeText: { fontWeight: 'bold' },
   content: { flexGrow: 1, flexShrink: 1, justifyContent: 'center', paddingLeft: 16 },
-  title: { fontSize: 16 },
-  description: { fontSize: 14 },
+  title: textSize(16),
+  description: textSize(14),
   hours: { marginLeft: 16 },
 });

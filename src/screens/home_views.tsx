@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, Icon, List, Surface, Text } from 'react-native-paper';
 
 import { HiddenIcon } from '../components/hidden_icon';
+import { textSize } from '../components/text_size';
 import { punchStatus, type Profile, type PunchEntry } from '../services/dashboard';
 import {
   onStatusFill,
@@ -60,9 +61,10 @@ export function ProfileCard({ employee }: { employee: Profile }) {
           </View>
         )}
         title={employee.name}
-        titleStyle={styles.bold}
+        titleStyle={[styles.rowTitle, styles.bold]}
         titleNumberOfLines={0}
         description={`${employee.designation} · ${employee.company}`}
+        descriptionStyle={styles.rowDescription}
         descriptionNumberOfLines={0}
       />
     </HomeCard>
@@ -82,8 +84,10 @@ export function PunchRow({ punch }: { punch: PunchEntry }) {
           </View>
         )}
         title={`${isIn ? 'Check In' : 'Check Out'} · ${_fmt(punch.time)}`}
+        titleStyle={styles.rowTitle}
         titleNumberOfLines={0}
         description={punch.address ?? 'Location captured'}
+        descriptionStyle={styles.rowDescription}
         descriptionNumberOfLines={0}
         right={() => <StatusChip status={punch.status} />}
       />
@@ -138,6 +142,9 @@ export function StatusChip({ status }: { status: string | null }) {
 }
 
 const styles = StyleSheet.create({
+  // Paper's list rows set sizes without line heights; these keep two-line rows alike in every engine.
+  rowTitle: textSize(16),
+  rowDescription: textSize(14),
   card: { marginBottom: 8 },
   cardContent: { flexShrink: 1 },
   bold: { fontWeight: 'bold' },

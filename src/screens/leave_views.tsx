@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, List, Text } from 'react-native-paper';
 
+import { textSize } from '../components/text_size';
 import type { LeaveApplication, LeaveBalance } from '../services/leave';
 import { reviewStateColors, statusColors, withOpacity } from '../theme';
 
@@ -10,8 +11,10 @@ export function BalanceCard({ balance }: { balance: LeaveBalance }) {
     <Card style={styles.card} mode="elevated">
       <List.Item
         title={balance.name}
+        titleStyle={styles.rowTitle}
         titleNumberOfLines={0}
         description={`Used ${balance.usedDays} of ${balance.openingDays}`}
+        descriptionStyle={styles.rowDescription}
         descriptionNumberOfLines={0}
         right={() => (
           <Text variant="titleLarge" style={styles.balance}>
@@ -31,8 +34,10 @@ export function ApplicationCard({ application }: { application: LeaveApplication
     <Card style={styles.card} mode="elevated">
       <List.Item
         title={title}
+        titleStyle={styles.rowTitle}
         titleNumberOfLines={0}
         description={dates}
+        descriptionStyle={styles.rowDescription}
         descriptionNumberOfLines={0}
         right={() => _chip(application)}
       />
@@ -51,6 +56,9 @@ function _chip({ status, state }: LeaveApplication) {
 }
 
 const styles = StyleSheet.create({
+  // Paper's list rows set sizes without line heights; these keep two-line rows alike in every engine.
+  rowTitle: textSize(16),
+  rowDescription: textSize(14),
   card: { marginHorizontal: 16, marginVertical: 4 },
   balance: { fontWeight: 'bold', alignSelf: 'center' },
   chip: { alignSelf: 'center', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
