@@ -106,6 +106,9 @@ export const journeys: Journey[] = [
   },
   {
     name: 'navigation: a page whose code does not arrive says so, and Try again loads it',
+    // A page the worker has not yet taken over (a first visit, a browser without workers) fetches its
+    // code from the server, which is where it can fail.
+    contextOptions: { serviceWorkers: 'block' },
     async run({ page, appUrl, step }) {
       await withDevServer({}, async (server) => {
         const attendance = await controlPageCode(page, 'attendance_screen');
@@ -145,6 +148,9 @@ export const journeys: Journey[] = [
   },
   {
     name: 'navigation: the home page without its code still offers Sign out and Try again',
+    // A page the worker has not yet taken over (a first visit, a browser without workers) fetches its
+    // code from the server, which is where it can fail.
+    contextOptions: { serviceWorkers: 'block' },
     async run({ page, appUrl, step }) {
       await withDevServer({}, async (server) => {
         const home = await controlPageCode(page, 'home_screen');
