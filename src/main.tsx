@@ -6,10 +6,10 @@ import { Dimensions, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { paperSettings } from './components/app_icon';
+import { paperSettings } from './toolkit/app_icon';
 import { SnackBarHost } from './components/snack_bar_host';
 import type { PageName, RootStack } from './navigation';
-import AppIconSet from './icons/app_icon_set';
+import AppIconSet from './toolkit/icons/app_icon_set';
 import { lazyPage, preloadWhenIdle } from './lazy_page';
 import { StackView, type PageComponents } from './components/stack_view';
 import { LoginScreen } from './screens/login_screen';
