@@ -23,8 +23,11 @@ export type IconUse = { name: string; file: string; line: number };
 
 /** A JSX attribute that takes an icon: `icon`, `name` and `source` of the icon components, `closeIcon`. */
 const ICON_ATTRIBUTE = /^(name|source)$|icon$/i;
-/** A field, parameter or variable that holds an icon (`closeIcon`, not `closeIconAccessibilityLabel`). */
-const ICON_BINDING = /icon$/i;
+/**
+ * A field, parameter or variable that holds an icon: `closeIcon`, `iconSource`, `iconName`, but not
+ * `closeIconAccessibilityLabel` or `iconColor`.
+ */
+const ICON_BINDING = /^(icon|\w*Icon)(Source|Name)?$/;
 /** A variable that maps cases to icons (`inputTypeIcons`). */
 const ICON_MAP = /icons$/i;
 

@@ -126,6 +126,8 @@ describe("the toolkit's icon names, read from its sources", () => {
     const source = `
       /** <Appbar.Action icon="magnify" /> */
       const icon = indeterminate ? 'minus-box' : checked ? 'checkbox-marked' : 'checkbox-blank-outline';
+      const iconSource = selectingYear ? 'menu-up' : 'menu-down';
+      const iconColor = 'white';
       const Header = ({ closeIcon = 'close', closeIconAccessibilityLabel = 'Close' }) => (
         <MaterialCommunityIcon name={isV3 ? 'close' : 'close-circle'} direction="ltr" />
       );
@@ -138,6 +140,8 @@ describe("the toolkit's icon names, read from its sources", () => {
       'minus-box',
       'checkbox-marked',
       'checkbox-blank-outline',
+      'menu-up',
+      'menu-down',
       'close',
       'close',
       'close-circle',

@@ -74,6 +74,7 @@ describe("the toolkit's icon module", () => {
     const upgraded = mkdtempSync(path.join(tmpdir(), 'quorvi-paper-'));
     try {
       const source = readFileSync(icon, 'utf8');
+      expect(source).toContain("'@expo/vector-icons/MaterialCommunityIcons'");
       writeFileSync(
         path.join(upgraded, 'MaterialCommunityIcon.tsx'),
         source.replace(
