@@ -7,10 +7,10 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { exportProblems } from '../scripts/export_checks';
 import { serveStatic } from '../scripts/static_server';
 import { coreJourneysFor, ENGINES, runCoreJourneysIn, type EngineName } from './engines/runner';
 import { launchBrowser, runJourney, StepFailure, type Journey } from './harness';
-import { modulesHeldTwice } from './one_copy';
 import { journeyWebBuild, removeWebBuilds } from './web_build';
 
 const ROOT = path.join(__dirname, '..');
@@ -82,9 +82,9 @@ async function main(): Promise<void> {
   process.stdout.write('e2e: exporting the web build… ');
   const webDir = await journeyWebBuild();
   process.stdout.write(`done in ${Math.round((Date.now() - started) / 1000)} s\n`);
-  // One copy of the toolkit: the app imports its component modules, other packages the package itself.
-  const twice = modulesHeldTwice(webDir, 'react-native-paper');
-  if (twice.length > 0) throw new Error(`The web build holds toolkit modules twice: ${twice.join(', ')}`);
+  // One copy of each toolkit package, and the app's icon subset rather than the whole icon font.
+  const problems = exportProblems(webDir, 'web');
+  if (problems.length > 0) throw new Error(`The web build: ${problems.join('; ')}`);
   const site = await serveStatic(webDir, { port: 0, host: '127.0.0.1' });
   let chromium: Outcome = { passed: 0, failures: [] };
   let core: Outcome & { count: number } = { passed: 0, failures: [], count: 0 };

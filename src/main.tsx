@@ -6,7 +6,7 @@ import { Dimensions, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { paperSettings } from './components/app_icon';
+import { paperSettings } from './toolkit/app_icon';
 import { NewVersionBar } from './components/new_version_bar';
 import { SnackBarHost } from './components/snack_bar_host';
 import { AppNavigator } from './navigation/app_navigator';

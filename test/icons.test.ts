@@ -1,12 +1,17 @@
 /**
- * The app ships only the icon glyphs it lists: every icon its screens name must be in that list,
- * in the generated table and in the font subset, or it would draw as an empty box.
+ * @jest-environment node
+ *
+ * The app ships only the icon glyphs it draws: every icon its screens name and every icon the
+ * toolkit's own components draw must be in the generated table and in the font subset, or it would
+ * draw as an empty box or a "?".
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { APP_GLYPHS } from '../src/icons/app_glyphs';
-import { APP_ICON_NAMES, TOOLKIT_ICON_NAMES } from '../src/icons/icon_names';
+import { iconUsesIn, toolkitIconNames, toolkitIconUses, TOOLKIT_SOURCES } from '../scripts/toolkit_icons';
+import { APP_GLYPHS } from '../src/toolkit/icons/app_glyphs';
+import { APP_ICON_NAMES } from '../src/toolkit/icons/icon_names';
 
 const ROOT = path.join(__dirname, '..');
 const FULL_MAP = JSON.parse(
@@ -28,7 +33,7 @@ function sources(dir: string): string[] {
 }
 
 /**
- * Icon names in source text: the literals of an icon prop or field (`icon="plus"`,
+ * Icon names in the app's source text: the literals of an icon prop or field (`icon="plus"`,
  * `source={isIn ? 'login' : 'logout'}`, `focusedIcon: 'home'`) and of a dialog row's icon argument;
  * an image's `source={require(…)}` is no icon.
  */
@@ -71,8 +76,15 @@ function mappedCodePoints(font: Buffer): Set<number> {
   return codes;
 }
 
-describe('icon set', () => {
-  it('finds icon names in the ways the screens write them', () => {
+/** The toolkit's icon uses under `roots` whose glyph the app's table lacks, as "name (file)". */
+function missingFromSubset(roots: readonly string[]): string[] {
+  return toolkitIconUses(roots)
+    .filter(({ name }) => !(name in APP_GLYPHS))
+    .map(({ name, file }) => `${name} (${path.basename(file)})`);
+}
+
+describe("the app's icon names", () => {
+  it('are found in the ways the screens write them', () => {
     const source = `
       <IconButton icon="chevron-left" accessibilityLabel="Previous month" />
       <Icon source={isIn ? 'login' : 'logout'} size={24} />
@@ -95,12 +107,11 @@ describe('icon set', () => {
     ]);
   });
 
-  it('lists every icon the screens name', () => {
+  it('are all listed', () => {
     const listed = new Set<string>(APP_ICON_NAMES);
-    // The icon set and the component that draws it name no icon themselves.
-    const drawing = [path.join('src', 'icons'), path.join('src', 'components', 'app_icon.tsx')];
+    // The toolkit seam draws icons but names none itself.
     const screens = sources(path.join(ROOT, 'src')).filter(
-      (file) => !drawing.some((part) => path.relative(ROOT, file).startsWith(part)),
+      (file) => !path.relative(ROOT, file).startsWith(path.join('src', 'toolkit')),
     );
     const named = screens.flatMap((file) =>
       iconNamesIn(readFileSync(file, 'utf8')).map((name) => ({ name, file: path.relative(ROOT, file) })),
@@ -108,16 +119,84 @@ describe('icon set', () => {
     expect(named.length).toBeGreaterThan(10);
     expect(named.filter(({ name }) => !listed.has(name))).toEqual([]);
   });
+});
 
-  it('has the Material code point of every listed icon, and no others', () => {
+describe("the toolkit's icon names, read from its sources", () => {
+  it('are found where its code puts an icon, and not in comments, labels or styles', () => {
+    const source = `
+      /** <Appbar.Action icon="magnify" /> */
+      const icon = indeterminate ? 'minus-box' : checked ? 'checkbox-marked' : 'checkbox-blank-outline';
+      const iconSource = selectingYear ? 'menu-up' : 'menu-down';
+      const iconColor = 'white';
+      const Header = ({ closeIcon = 'close', closeIconAccessibilityLabel = 'Close' }) => (
+        <MaterialCommunityIcon name={isV3 ? 'close' : 'close-circle'} direction="ltr" />
+      );
+      <IconButton icon={selectingYear ? 'menu-up' : 'menu-down'} mode="text" />;
+      <Icon source={editIcon ?? 'pencil-outline'} />;
+      export const inputTypeIcons = { keyboard: 'keyboard-outline', picker: 'clock-outline' };
+      export const inputTypes = { keyboard: 'keyboard', picker: 'picker' };
+      const styles = StyleSheet.create({ icon: { alignItems: 'center', resizeMode: 'contain' } });`;
+    expect(iconUsesIn(source, 'Probe.tsx').map((use) => use.name)).toEqual([
+      'minus-box',
+      'checkbox-marked',
+      'checkbox-blank-outline',
+      'menu-up',
+      'menu-down',
+      'close',
+      'close',
+      'close-circle',
+      'menu-up',
+      'menu-down',
+      'pencil-outline',
+      'keyboard-outline',
+      'clock-outline',
+    ]);
+  });
+
+  it('include the glyphs the app draws through the toolkit, and are each a Material Community icon', () => {
+    const names = toolkitIconNames();
+    // Back arrow, snack bar close, the date picker's header, month arrows, year menu and edit button.
+    for (const name of [
+      'arrow-left',
+      'close',
+      'chevron-left',
+      'chevron-right',
+      'menu-down',
+      'pencil-outline',
+    ])
+      expect(names).toContain(name);
+    expect(names.filter((name) => FULL_MAP[name] === undefined)).toEqual([]);
+  });
+
+  it('are all in the subset the app ships (`npm run icons` after a toolkit upgrade)', () => {
+    expect(missingFromSubset(TOOLKIT_SOURCES)).toEqual([]);
+  });
+
+  it('catch a glyph the subset lacks in an upgraded toolkit', () => {
+    // A copy of the chip's source as an upgrade might change it: its check mark renamed.
+    const chip = path.join(TOOLKIT_SOURCES[0], 'components', 'Chip', 'Chip.tsx');
+    const upgraded = mkdtempSync(path.join(tmpdir(), 'quorvi-paper-'));
+    try {
+      const source = readFileSync(chip, 'utf8');
+      expect(source).toContain('name="check"');
+      writeFileSync(path.join(upgraded, 'Chip.tsx'), source.replace('name="check"', 'name="check-bold"'));
+      expect(missingFromSubset([upgraded])).toEqual(['check-bold (Chip.tsx)']);
+    } finally {
+      rmSync(upgraded, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the icon subset', () => {
+  it("has the Material code point of every icon of the app's and the toolkit's, and no others", () => {
     const expected = Object.fromEntries(
-      [...APP_ICON_NAMES, ...TOOLKIT_ICON_NAMES].map((name) => [name, FULL_MAP[name]]),
+      [...APP_ICON_NAMES, ...toolkitIconNames()].map((name) => [name, FULL_MAP[name]]),
     );
     expect(Object.values(expected)).not.toContain(undefined);
     expect(APP_GLYPHS).toEqual(expected);
   });
 
-  it('draws every glyph of the table from the font subset', () => {
+  it('draws every glyph of the table from the font', () => {
     const mapped = mappedCodePoints(readFileSync(path.join(ROOT, 'assets/fonts/app_icons.ttf')));
     const missing = Object.entries(APP_GLYPHS).filter(([, code]) => !mapped.has(code));
     expect(missing).toEqual([]);

@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { paperSettings } from '../src/components/app_icon';
+import { paperSettings } from '../src/toolkit/app_icon';
 import { useScreenContext, type ScreenContext } from '../src/components/screen_context';
 import { SnackBarHost } from '../src/components/snack_bar_host';
 import { QuorviApp } from '../src/main';

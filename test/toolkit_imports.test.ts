@@ -1,69 +1,127 @@
 /**
  * @jest-environment node
+ *
+ * The build's one redirect of a toolkit import: every icon module the toolkit may load resolves to
+ * the app's icon subset, and that subset's own imports resolve. A name the redirect misses would
+ * bring the whole 1.3 MB icon font back (the export checks catch that too, later).
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { transformAsync } from '@babel/core';
-
 const ROOT = path.join(__dirname, '..');
-const TOOLKIT_IMPORT = /from 'react-native-paper'/;
 
-function sourceFiles(dir: string): string[] {
+// The build's own settings and the toolkit seam they use, as Metro loads them.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { ICON_MODULES, APP_ICON_SET } = require('../src/toolkit/icon_modules.js') as {
+  ICON_MODULES: string[];
+  APP_ICON_SET: string;
+};
+const metroConfig = require('../metro.config.js') as {
+  resolver: { resolveRequest(context: object, name: string, platform: string): unknown };
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** The toolkit's sources and the ES modules the web build takes, where its imports are written. */
+const TOOLKIT_CODE = ['react-native-paper', 'react-native-paper-dates'].flatMap((pkg) =>
+  ['src', 'lib/module'].map((dir) => path.join(ROOT, 'node_modules', pkg, dir)),
+);
+
+function codeFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const file = path.join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === '__tests__' ? [] : sourceFiles(file);
-    return /\.tsx?$/.test(entry.name) ? [file] : [];
+    if (entry.isDirectory()) return /^__\w+__$/.test(entry.name) ? [] : codeFiles(file);
+    return /\.(tsx?|js)$/.test(entry.name) ? [file] : [];
   });
 }
 
-/** What a file requires once the app's Babel settings have compiled it for a web or Android build. */
-async function requiresOf(code: string, filename: string, platform: 'web' | 'android'): Promise<string[]> {
-  const result = await transformAsync(code, {
-    filename,
-    cwd: ROOT,
-    root: ROOT,
-    configFile: path.join(ROOT, 'babel.config.js'),
-    babelrc: false,
-    envName: 'production',
-    caller: { name: 'metro', bundler: 'metro', platform } as never,
-  });
-  return [...(result?.code ?? '').matchAll(/require\("([^"]+)"\)/g)].map((match) => match[1]);
+/** Names of icon modules (a vector icon package or a Material icon set) the files under `dirs` import. */
+function iconModulesImported(dirs: readonly string[]): Map<string, string> {
+  const found = new Map<string, string>();
+  const specifier = /(?:require|import)\(\s*['"]([^'"]+)['"]\s*\)|\bfrom\s+['"]([^'"]+)['"]/g;
+  for (const file of dirs.flatMap(codeFiles)) {
+    for (const match of readFileSync(file, 'utf8').matchAll(specifier)) {
+      const name = match[1] ?? match[2];
+      if (/vector-icons|material-?(design|community)-?icons/i.test(name)) found.set(name, file);
+    }
+  }
+  return found;
 }
 
-const toolkitModules = (requires: string[]) =>
-  requires.filter((name) => name.startsWith('react-native-paper'));
-/** The toolkit's entry re-exports every component; a build must never need it for the app's own imports. */
-const entry = (name: string) =>
-  name === 'react-native-paper' || /react-native-paper\/lib\/module\/index/.test(name);
+/** Icon modules imported under `dirs` that the build does not send to the app's set. */
+const unmapped = (dirs: readonly string[]) =>
+  [...iconModulesImported(dirs).keys()].filter((name) => !ICON_MODULES.includes(name));
 
-describe("the builds' imports of the toolkit", () => {
-  const files = sourceFiles(path.join(ROOT, 'src')).filter((file) =>
-    TOOLKIT_IMPORT.test(readFileSync(file, 'utf8')),
+const resolve = (name: string, platform: string) =>
+  metroConfig.resolver.resolveRequest(
+    {
+      originModulePath: path.join(ROOT, 'node_modules/react-native-paper/src/index.tsx'),
+      resolveRequest: () => 'Metro',
+    },
+    name,
+    platform,
   );
 
-  it('go to each component module, never the entry, for every app file that uses the toolkit', async () => {
-    expect(files.length).toBeGreaterThan(5);
-    for (const file of files) {
-      const modules = toolkitModules(await requiresOf(readFileSync(file, 'utf8'), file, 'web'));
-      expect({ file: path.relative(ROOT, file), entry: modules.filter(entry) }).toEqual({
-        file: path.relative(ROOT, file),
-        entry: [],
-      });
-      expect(modules.length).toBeGreaterThan(0);
+describe("the toolkit's icon module", () => {
+  it('is redirected under every name the toolkit imports one by', () => {
+    const imported = iconModulesImported(TOOLKIT_CODE);
+    expect(imported.size).toBeGreaterThanOrEqual(3);
+    expect(unmapped(TOOLKIT_CODE)).toEqual([]);
+  });
+
+  it('catches an icon module name an upgraded toolkit adds', () => {
+    const icon = path.join(ROOT, 'node_modules/react-native-paper/src/components/MaterialCommunityIcon.tsx');
+    const upgraded = mkdtempSync(path.join(tmpdir(), 'quorvi-paper-'));
+    try {
+      const source = readFileSync(icon, 'utf8');
+      expect(source).toContain("'@expo/vector-icons/MaterialCommunityIcons'");
+      writeFileSync(
+        path.join(upgraded, 'MaterialCommunityIcon.tsx'),
+        source.replace(
+          "'@expo/vector-icons/MaterialCommunityIcons'",
+          "'@expo/vector-icons/MaterialDesignIcons'",
+        ),
+      );
+      expect(unmapped([upgraded])).toEqual(['@expo/vector-icons/MaterialDesignIcons']);
+    } finally {
+      rmSync(upgraded, { recursive: true, force: true });
     }
   });
 
-  // The package's own map of the rewriter leaves out the themes, which the entry re-exports with `*`.
-  it.each<['web' | 'android', string, string]>([
-    ['web', 'MD3LightTheme', 'react-native-paper/lib/module/styles/themes/v3/LightTheme'],
-    ['android', 'MD3DarkTheme', 'react-native-paper/lib/module/styles/themes/v3/DarkTheme'],
-    ['web', 'Button', 'react-native-paper/lib/module/components/Button/Button'],
-    ['android', 'useTheme', 'react-native-paper/lib/module/core/theming'],
-  ])('on %s take %s from its own module', async (platform, name, module) => {
-    const code = `import { ${name} } from 'react-native-paper';\nexport const used = ${name};\n`;
-    expect(toolkitModules(await requiresOf(code, path.join(ROOT, 'src', 'probe.ts'), platform))).toEqual([
-      module,
-    ]);
+  it.each(['web', 'android'])("resolves on %s to the app's set through the build's resolver", (platform) => {
+    for (const name of ICON_MODULES)
+      expect(resolve(name, platform)).toEqual({ type: 'sourceFile', filePath: APP_ICON_SET });
+    expect(existsSync(APP_ICON_SET)).toBe(true);
+  });
+
+  it('leaves every other module to Metro: the toolkit itself and its theming library among them', () => {
+    for (const name of [
+      'react-native-paper',
+      '@callstack/react-theme-provider',
+      '@expo/vector-icons/createIconSet',
+    ])
+      expect(resolve(name, 'android')).toBe('Metro');
+  });
+
+  it('is a set whose own imports resolve: the icon set factory and the subset font', () => {
+    const source = readFileSync(APP_ICON_SET, 'utf8');
+    const imports = [...source.matchAll(/(?:require\(|from\s+)'([^']+)'/g)].map((match) => match[1]);
+    const packages = imports.filter((name) => !name.startsWith('.'));
+    const files = imports.filter((name) => name.startsWith('.'));
+    expect(packages).toContain('@expo/vector-icons/createIconSet');
+    for (const name of packages) expect(() => require.resolve(name, { paths: [ROOT] })).not.toThrow();
+    expect(files.some((name) => name.endsWith('.ttf'))).toBe(true);
+    for (const name of files) {
+      const file = path.resolve(path.dirname(APP_ICON_SET), name);
+      expect({ name, found: [file, `${file}.ts`].some(existsSync) }).toEqual({ name, found: true });
+    }
+  });
+});
+
+describe("the app's imports of the toolkit", () => {
+  it('name the packages only, never a file inside them (which could be a second copy)', () => {
+    const deep = /from\s+'(react-native-paper(?:-dates)?|@expo\/vector-icons)\/(?!createIconSet')[^']*'/;
+    const app = codeFiles(path.join(ROOT, 'src')).filter((file) => deep.test(readFileSync(file, 'utf8')));
+    expect(app.map((file) => path.relative(ROOT, file))).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { Appbar } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
-import AppIconSet from '../icons/app_icon_set';
+import AppIconSet from '../toolkit/icons/app_icon_set';
 import { loadPunchDevices } from '../platform';
 import { LoginScreen } from '../screens/login_screen';
 import { Api } from '../services/api';

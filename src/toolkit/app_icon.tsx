@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import AppIconSet, { type AppIconName } from '../icons/app_icon_set';
+import AppIconSet, { type AppIconName } from './icons/app_icon_set';
 
 type Props = {
   name: string;
