@@ -1,5 +1,7 @@
 import type {
   Camera,
+  Devices,
+  HttpRequest,
   Geocoder,
   LocationPermission,
   LocationProvider,
@@ -11,6 +13,7 @@ import type {
   UrlLauncher,
 } from '../src/platform';
 import { CheckedBase64 } from '../src/platform';
+import { noteUnscripted } from './unscripted';
 
 /** A preferences store in memory; `values` shows what is saved. */
 export function memoryPreferences(initial: Record<string, string> = {}): PreferencesStore & {
@@ -130,5 +133,44 @@ export function fakePackageInfo(buildNumber: string | Error = '1'): PackageInfo 
       if (buildNumber instanceof Error) throw buildNumber;
       return buildNumber;
     },
+  };
+}
+
+/**
+ * Device services that no test has set up: every call is noted against the running test, which
+ * then fails, and rejects, as a device the app cannot reach would.
+ */
+export function unscriptedDevices(): Devices {
+  const refuse =
+    (what: string) =>
+    async (...args: unknown[]): Promise<never> => {
+      const shown = args.map((arg) => (typeof arg === 'string' ? arg : typeof arg)).join(', ');
+      noteUnscripted(`${what}(${shown})`);
+      throw new Error(`No test set up ${what}`);
+    };
+  return {
+    preferences: {
+      getItem: refuse('preferences.getItem'),
+      setItem: refuse('preferences.setItem'),
+      removeItem: refuse('preferences.removeItem'),
+    },
+    tokenStore: {
+      read: refuse('tokenStore.read'),
+      write: refuse('tokenStore.write'),
+      clear: refuse('tokenStore.clear'),
+    },
+    http: {
+      send: (request: HttpRequest) => refuse('http.send')(`${request.method} ${request.url}`),
+    },
+    location: {
+      servicesEnabled: refuse('location.servicesEnabled'),
+      checkPermission: refuse('location.checkPermission'),
+      requestPermission: refuse('location.requestPermission'),
+      currentPosition: refuse('location.currentPosition'),
+    },
+    geocoder: { placemarks: refuse('geocoder.placemarks') },
+    camera: { takePhoto: refuse('camera.takePhoto') },
+    launcher: { openExternal: refuse('launcher.openExternal') },
+    packageInfo: { buildNumber: refuse('packageInfo.buildNumber') },
   };
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Button } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import type { ScreenProps } from '../src/navigation';
 import { statusColors, statusTextColors, withOpacity } from '../src/theme';
@@ -8,7 +8,11 @@ import { renderPageStack, signedInAs } from './render';
 import { deferred, json, type Reply } from './stub_server';
 
 function Home({ navigation }: ScreenProps<'Home'>) {
-  return <Button title="Open leave" onPress={() => navigation.push('Leave')} />;
+  return (
+    <Pressable accessibilityRole="button" onPress={() => navigation.push('Leave')}>
+      <Text>Open leave</Text>
+    </Pressable>
+  );
 }
 
 /** Signs in with scripted replies and pushes the leave screen over a stand-in home screen. */
