@@ -14,6 +14,8 @@ beforeEach(() => {
 afterEach(() => {
   const unscripted = takeUnscripted();
   if (unscripted.length > 0) {
-    throw new Error(`The test made requests or device calls it did not script:\n  ${unscripted.join('\n  ')}`);
+    throw new Error(
+      `The test made requests or device calls it did not script:\n  ${unscripted.join('\n  ')}`,
+    );
   }
 });

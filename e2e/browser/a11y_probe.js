@@ -237,6 +237,62 @@
     return hit !== null && (hit === element || element.contains(hit) || hit.contains(element));
   }
 
+  /** The part of the window where `element` can show: inside every ancestor that clips it. */
+  function visibleFrame(element) {
+    let frame = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+    for (let node = element.parentElement; node && node !== document.body; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const box = node.getBoundingClientRect();
+      frame = {
+        left: Math.max(frame.left, box.left),
+        top: Math.max(frame.top, box.top),
+        right: Math.min(frame.right, box.right),
+        bottom: Math.min(frame.bottom, box.bottom),
+      };
+    }
+    return frame;
+  }
+
+  /** Layers drawn over the page on purpose: a menu, a dialog, a modal window. */
+  const OVERLAY = '[role="menu"], [role="dialog"], [aria-modal="true"]';
+
+  /**
+   * Texts partly hidden under something else drawn in the same layer (a button bar over a label).
+   * A text wholly under a layer above it (the page under a dialog) is not shown, not hidden in part.
+   */
+  function coveredTexts() {
+    const found = [];
+    for (const element of textElements()) {
+      if (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA') continue;
+      const frame = visibleFrame(element);
+      let seen = 0;
+      const hidden = [];
+      for (const box of lineBoxes(element)) {
+        const y = box.top + box.height / 2;
+        for (const x of [box.left + 2, box.left + box.width / 2, box.right - 2]) {
+          if (x < frame.left || x >= frame.right || y < frame.top || y >= frame.bottom) continue;
+          const hit = document.elementFromPoint(x, y);
+          if (hit !== null && (hit === element || element.contains(hit) || hit.contains(element))) {
+            seen += 1;
+            continue;
+          }
+          const overlay = hit?.closest(OVERLAY);
+          if (overlay && !overlay.contains(element)) continue;
+          hidden.push(hit);
+        }
+      }
+      if (seen > 0 && hidden.length > 0) {
+        const by = hidden[0];
+        const what = by
+          ? `${by.tagName.toLowerCase()}${by.getAttribute('role') ? `[role=${by.getAttribute('role')}]` : ''} "${(by.textContent ?? '').trim().slice(0, 30)}"`
+          : 'nothing';
+        found.push(`"${ownText(element).slice(0, 40)}" is partly hidden under ${what}`);
+      }
+    }
+    return found;
+  }
+
   /**
    * Pairs of shown texts whose lines are drawn over each other. Lines are compared by the boxes of
    * their text, less a pixel on each side: lines that only touch do not count.
@@ -262,7 +318,7 @@
         }
       }
     }
-    return found;
+    return found.concat(coveredTexts());
   }
 
   root.__a11yProbe = { contrastFailures, contrastTable, clippedTexts, overlappingTexts };

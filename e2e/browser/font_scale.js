@@ -6,10 +6,11 @@
  * This does the same to every element's computed text sizes, as soon as the element is in the page
  * (before it is laid out, so the app's own measuring sees the larger text).
  *
- * Texts that opt out of scaling on Android keep their size here too: icon glyphs (the icon set
- * draws them with `allowFontScaling={false}`) and the navigation bar's labels
- * (`maxFontSizeMultiplier={1}`). React Native Web does not carry those props to the page, so they
- * are recognised by their icon font and by their place inside a tab.
+ * Texts that limit their scaling on Android are limited here too: icon glyphs (the icon set draws
+ * them with `allowFontScaling={false}`) keep their size, and each text inside an element matching
+ * one of `__fontScaleCaps` ([selector, largest multiplier] pairs, as `maxFontSizeMultiplier`) grows
+ * no further than its multiplier. React Native Web does not carry those props to the page, so the
+ * caller names where they are.
  *
  * Each scaled size is written as `calc(var(--font-scale) * <size>)`: with the variable set to 1 the
  * page shows its own sizes, which is how an element that arrives later is measured.
@@ -17,32 +18,38 @@
 (function installFontScale(root) {
   const scale = Number(root.__fontScale ?? 2);
   const ICON_FONT = /icons|material/i;
-  const FIXED = '[role="tab"]';
-  const html = document.documentElement;
+  const caps = root.__fontScaleCaps ?? [];
   /** What this script wrote into each element's style, to tell its own writes from the app's. */
   const written = new WeakMap();
   /** Elements whose class changed: their own sizes may be new. */
   const restyled = new WeakSet();
 
-  const setScale = (value) => html.style.setProperty('--font-scale', String(value));
+  const setScale = (value) => document.documentElement.style.setProperty('--font-scale', String(value));
 
   function pixels(value) {
     return /^-?[\d.]+px$/.test(value) ? parseFloat(value) : null;
   }
 
+  /** The largest multiplier of the element's text, or null when it scales freely. */
+  function capOf(element, style) {
+    if (ICON_FONT.test(style.fontFamily)) return 1;
+    for (const [selector, multiplier] of caps) if (element.closest(selector) !== null) return multiplier;
+    return null;
+  }
+
   function sizesOf(element) {
     const style = getComputedStyle(element);
-    const fixed = ICON_FONT.test(style.fontFamily) || element.closest(FIXED) !== null;
     return {
-      fixed,
+      cap: capOf(element, style),
       fontSize: pixels(style.fontSize),
       lineHeight: pixels(style.lineHeight),
       letterSpacing: pixels(style.letterSpacing),
     };
   }
 
-  function styleFor({ fixed, fontSize, lineHeight, letterSpacing }) {
-    const scaled = (px) => (fixed ? `${px}px` : `calc(var(--font-scale) * ${px}px)`);
+  function styleFor({ cap, fontSize, lineHeight, letterSpacing }) {
+    const factor = cap === null ? 'var(--font-scale)' : `min(var(--font-scale), ${cap})`;
+    const scaled = (px) => `calc(${factor} * ${px}px)`;
     const out = {};
     if (fontSize !== null) out['font-size'] = scaled(fontSize);
     if (lineHeight !== null) out['line-height'] = scaled(lineHeight);

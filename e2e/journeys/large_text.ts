@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { MONTH_NAMES } from '../../devserver/calendar';
 import { expectNoOverlap, expectNothingCut } from '../a11y';
 import type { Journey, JourneyContext } from '../harness';
 import { button, fail, signIn, withDevServer } from '../steps';
@@ -12,6 +13,16 @@ const FONT_SCALE = 2;
 const FONT_SCALE_SCRIPT = readFileSync(path.join(__dirname, '..', 'browser', 'font_scale.js'), 'utf8');
 /** Pictures of each screen at the large text size, for the change's description; not committed. */
 const SHOTS = process.env.LARGE_TEXT_SHOTS ?? path.join(__dirname, '..', '..', '..', 'a11y-shots');
+
+/**
+ * Where the app or its toolkit caps the text size (`maxFontSizeMultiplier`), which the page does not
+ * show: the navigation bar's labels, as Material's navigation bar keeps them, and the date
+ * picker's month heading (its button is named "<month> <year>"), which the date library caps.
+ */
+const FONT_SCALE_CAPS: [string, number][] = [
+  ['[role="tab"]', 1],
+  [MONTH_NAMES.map((month) => `button[aria-label^="${month} "]`).join(', '), 1.5],
+];
 
 const SELFIE = Buffer.from('ffd8ffe000104a464946000101000001000100000000ffd9', 'hex');
 const AT_THE_OFFICE = {
@@ -75,6 +86,7 @@ async function everyScreenAt({ page, appUrl, step }: JourneyContext, serverUrl: 
         fail(`the "${label}" button does not show its label`);
       }
     }
+    await page.getByText(/^Check In · \d\d:\d\d$/).scrollIntoViewIfNeeded();
     await check(page, 'home screen', width);
   });
   await step(`${width} px: the attendance screen`, async () => {
@@ -117,7 +129,11 @@ export const journeys: Journey[] = [
     contextOptions: AT_THE_OFFICE,
     async run(journey) {
       await journey.page.addInitScript({
-        content: `globalThis.__fontScale = ${FONT_SCALE};\n${FONT_SCALE_SCRIPT}`,
+        content: [
+          `globalThis.__fontScale = ${FONT_SCALE};`,
+          `globalThis.__fontScaleCaps = ${JSON.stringify(FONT_SCALE_CAPS)};`,
+          FONT_SCALE_SCRIPT,
+        ].join('\n'),
       });
       for (const width of [320, 412]) {
         await withDevServer({}, (server) => everyScreenAt(journey, server.url, width));

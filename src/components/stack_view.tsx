@@ -3,6 +3,7 @@ import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import type { PageName, ScreenProps } from '../navigation';
 import { PageStackState, type PageStackOptions } from '../page_stack';
+import { PageOnTop } from './page_focus';
 
 /** The components the page stack shows; tests may stand in for the pages they do not test. */
 export type PageComponents = { [Name in PageName]: ComponentType<ScreenProps<Name>> };
@@ -51,7 +52,9 @@ export function StackView({ initialPages, pages: components, backgroundColor, ..
             importantForAccessibility={onTop ? 'auto' : 'no-hide-descendants'}
             accessibilityElementsHidden={!onTop}
           >
-            <Page navigation={page.navigation} route={{ key: page.key, name: page.name }} />
+            <PageOnTop.Provider value={onTop}>
+              <Page navigation={page.navigation} route={{ key: page.key, name: page.name }} />
+            </PageOnTop.Provider>
           </View>
         );
       })}

@@ -18,7 +18,7 @@ import { DASHBOARD_PATH, readDashboard } from '../services/replies/dashboard_rep
 import { readPunchReply } from '../services/replies/punch_reply';
 import { UpdateService } from '../services/update';
 import { statusColors, statusTextColors, useAppTheme } from '../theme';
-import { ProfileCard, PunchButton, PunchRow } from './home_views';
+import { ProfileCard, PunchButton, PunchButtonRow, PunchRow } from './home_views';
 import { _showPunchSuccess } from './punch_result_dialog';
 
 export type PunchType = 'IN' | 'OUT';
@@ -158,7 +158,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           >
             {employee !== null ? <ProfileCard employee={employee} /> : null}
             {_error !== null ? <Text style={styles.error}>{_error}</Text> : null}
-            <View style={styles.buttons}>
+            <PunchButtonRow>
               <PunchButton
                 label="Check In"
                 icon="login"
@@ -167,7 +167,6 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
                 busy={_punching}
                 onTap={() => void _punch('IN')}
               />
-              <View style={styles.gap} />
               <PunchButton
                 label="Check Out"
                 icon="logout"
@@ -176,7 +175,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
                 busy={_punching}
                 onTap={() => void _punch('OUT')}
               />
-            </View>
+            </PunchButtonRow>
             <Text variant="titleMedium" style={styles.heading}>
               Today&apos;s punches
             </Text>
@@ -200,7 +199,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16 },
   error: { color: statusTextColors.red, marginBottom: 8 },
-  buttons: { flexDirection: 'row', marginVertical: 8 },
-  gap: { width: 12 },
   heading: { marginTop: 16, marginBottom: 8 },
 });

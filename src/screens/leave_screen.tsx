@@ -7,13 +7,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppBar } from '../components/app_bar';
 import { Spinner } from '../components/spinner';
 import { FilledButton } from '../components/filled_button';
+import { FitRow } from '../components/fit_row';
 import { useIsShown } from '../hooks/use_latest_load';
 import { useServerObject } from '../hooks/use_server_object';
 import type { ScreenProps } from '../navigation';
 import { Api } from '../services/api';
 import { errorText, type JsonObject } from '../services/json';
 import { leaveChoices, readLeaveOverview } from '../services/replies/leave_reply';
-import { statusTextColors } from '../theme';
+import { statusTextColors, useAppTheme } from '../theme';
 import { DayPicker } from './day_picker';
 import {
   ApplicationCard,
@@ -157,6 +158,8 @@ export function pickerRange(now: Date): DateRange {
 }
 
 const VALIDATION = 'Pick a type and both dates.';
+/** An outlined button beside its label: the toolkit's label margins and the border. */
+const DATE_BUTTON_CHROME = 2 * 24 + 2 + 2;
 
 type ApplyFormProps = {
   /** The leave types of the last overview, in the order to offer. */
@@ -179,7 +182,10 @@ export function ApplyForm({ leaveTypes, onDone }: ApplyFormProps) {
   /** The open picker: which day it sets, the day it starts on and the days it offers. */
   const [picker, setPicker] = useState<{ first: boolean; date: Date; range: DateRange } | null>(null);
   const isShown = useIsShown();
+  const { fonts } = useAppTheme();
   useCoveredSheet(picker !== null);
+  const fromLabel = _from === null ? 'From' : dayText(_from);
+  const toLabel = _to === null ? 'To' : dayText(_to);
 
   const _pick = (first: boolean) => {
     const now = new Date();
@@ -221,7 +227,7 @@ export function ApplyForm({ leaveTypes, onDone }: ApplyFormProps) {
         Apply for Leave
       </Text>
       <Dropdown label="Leave type" items={items} selected={_typeId} onSelect={setTypeId} />
-      <View style={styles.dates}>
+      <FitRow labels={[fromLabel, toLabel]} labelStyle={fonts.labelLarge} chrome={DATE_BUTTON_CHROME} gap={8}>
         <Button
           mode="outlined"
           style={styles.dateButton}
@@ -229,7 +235,7 @@ export function ApplyForm({ leaveTypes, onDone }: ApplyFormProps) {
           accessibilityLabel="From"
           onPress={() => _pick(true)}
         >
-          {_from === null ? 'From' : dayText(_from)}
+          {fromLabel}
         </Button>
         <Button
           mode="outlined"
@@ -238,9 +244,9 @@ export function ApplyForm({ leaveTypes, onDone }: ApplyFormProps) {
           accessibilityLabel="To"
           onPress={() => _pick(false)}
         >
-          {_to === null ? 'To' : dayText(_to)}
+          {toLabel}
         </Button>
-      </View>
+      </FitRow>
       <TextInput
         mode="outlined"
         label="Reason"
@@ -276,7 +282,6 @@ const styles = StyleSheet.create({
   fab: { position: 'absolute', right: 16 },
   form: { padding: 16, gap: 12 },
   title: { fontWeight: 'bold' },
-  dates: { flexDirection: 'row', gap: 8 },
-  dateButton: { flex: 1 },
+  dateButton: { alignSelf: 'stretch' },
   reason: { height: 88 },
 });

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -81,6 +81,7 @@ export function Dropdown<Value>({ label, items, selected, onSelect }: DropdownPr
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState<number | undefined>(undefined);
+  useInnerLayer(open, () => setOpen(false));
   const shown = items.find((item) => item.value === selected)?.label ?? '';
   // Drawn like an outlined text field, but with a value that wraps: a long type keeps its balance.
   const anchor = (
@@ -145,6 +146,30 @@ export function Dropdown<Value>({ label, items, selected, onSelect }: DropdownPr
   );
 }
 
+/**
+ * The layers open inside the sheet (a drop-down's menu), the newest last: Android's back and the
+ * browser's Escape reach the sheet's window first, which hands them to the innermost layer.
+ */
+type InnerLayers = { current: (() => void)[] };
+const SheetLayers = createContext<InnerLayers>({ current: [] });
+
+/** While `open` holds, the sheet's back and Escape call `close` instead of closing the sheet. */
+function useInnerLayer(open: boolean, close: () => void): void {
+  const layers = useContext(SheetLayers);
+  const latest = useRef(close);
+  useEffect(() => {
+    latest.current = close;
+  });
+  useEffect(() => {
+    if (!open) return undefined;
+    const entry = () => latest.current();
+    layers.current.push(entry);
+    return () => {
+      layers.current = layers.current.filter((layer) => layer !== entry);
+    };
+  }, [layers, open]);
+}
+
 /** Tells the sheet around a component whether a window opened from it (a date picker) covers it. */
 const CoverSheet = createContext<(covered: boolean) => void>(() => {});
 
@@ -204,7 +229,14 @@ export function BottomSheet({ onDismiss, children }: { onDismiss: () => void; ch
   const insets = useSafeAreaInsets();
   const [drag] = useState(sheetDrag);
   const [covered, setCovered] = useState(false);
+  const [layers] = useState<InnerLayers>(() => ({ current: [] }));
   useEffect(() => drag.dismissWith(onDismiss), [drag, onDismiss]);
+  /** Back or Escape: the innermost open layer closes, and only the sheet once none is left. */
+  const closeTop = () => {
+    const innermost = layers.current[layers.current.length - 1];
+    if (innermost !== undefined) innermost();
+    else onDismiss();
+  };
 
   return (
     <Modal
@@ -212,41 +244,46 @@ export function BottomSheet({ onDismiss, children }: { onDismiss: () => void; ch
       visible
       statusBarTranslucent
       animationType={Platform.OS === 'web' ? 'none' : 'fade'}
-      onRequestClose={onDismiss}
+      onRequestClose={closeTop}
       testID="bottom-sheet"
       // Only the web build leaves a covered window marked as the modal one; phones stack windows themselves.
       aria-hidden={Platform.OS === 'web' && covered}
     >
-      <CoverSheet.Provider value={setCovered}>
-        <Portal.Host>
-          <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]} />
-          <KeyboardAvoidingView behavior="padding" style={styles.fill}>
-            <Pressable
-              style={[styles.fill, { minHeight: insets.top }]}
-              onPress={onDismiss}
-              accessibilityRole="button"
-              accessibilityLabel="Dismiss"
-            />
-            <Animated.View
-              style={[
-                styles.sheet,
-                { backgroundColor: theme.colors.elevation.level1, transform: [{ translateY: drag.offset }] },
-              ]}
-              {...drag.panHandlers}
-            >
-              <ScrollView
-                keyboardShouldPersistTaps="handled"
-                scrollEventThrottle={16}
-                onScroll={(event) => {
-                  drag.scrolledTo(event.nativeEvent.contentOffset.y);
-                }}
+      <SheetLayers.Provider value={layers}>
+        <CoverSheet.Provider value={setCovered}>
+          <Portal.Host>
+            <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]} />
+            <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+              <Pressable
+                style={[styles.fill, { minHeight: insets.top }]}
+                onPress={onDismiss}
+                accessibilityRole="button"
+                accessibilityLabel="Dismiss"
+              />
+              <Animated.View
+                style={[
+                  styles.sheet,
+                  {
+                    backgroundColor: theme.colors.elevation.level1,
+                    transform: [{ translateY: drag.offset }],
+                  },
+                ]}
+                {...drag.panHandlers}
               >
-                {children}
-              </ScrollView>
-            </Animated.View>
-          </KeyboardAvoidingView>
-        </Portal.Host>
-      </CoverSheet.Provider>
+                <ScrollView
+                  keyboardShouldPersistTaps="handled"
+                  scrollEventThrottle={16}
+                  onScroll={(event) => {
+                    drag.scrolledTo(event.nativeEvent.contentOffset.y);
+                  }}
+                >
+                  {children}
+                </ScrollView>
+              </Animated.View>
+            </KeyboardAvoidingView>
+          </Portal.Host>
+        </CoverSheet.Provider>
+      </SheetLayers.Provider>
     </Modal>
   );
 }
