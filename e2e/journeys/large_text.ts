@@ -66,6 +66,28 @@ async function expectReachable(page: Page, name: string): Promise<void> {
   if (!seen) fail(`"${name}" cannot be brought into view`);
 }
 
+/** Every text of the dialog around the title `title` and its button `button` can be scrolled into the window. */
+async function expectDialogReadable(page: Page, title: string, button: string): Promise<void> {
+  const heading = page.getByText(title, { exact: true });
+  const unreachable = await heading.evaluate((element, name) => {
+    let dialog: Element | null = element;
+    while (dialog && !dialog.querySelector(`[aria-label="${name}"]`)) dialog = dialog.parentElement;
+    if (!dialog) return [`no "${name}" button around the title`];
+    const missed: string[] = [];
+    for (const element of dialog.querySelectorAll('*')) {
+      const own = [...element.childNodes].some((node) => node.nodeType === 3 && node.textContent?.trim());
+      if (!own || element.closest('[aria-hidden="true"]')) continue;
+      element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      const box = element.getBoundingClientRect();
+      if (box.top < -1 || box.bottom > innerHeight + 1 || box.left < -1 || box.right > innerWidth + 1) {
+        missed.push(`"${element.textContent?.trim().slice(0, 40)}" at ${Math.round(box.top)}–${Math.round(box.bottom)}`);
+      }
+    }
+    return missed;
+  }, button);
+  if (unreachable.length > 0) fail(`texts of the dialog outside the window:\n  ${unreachable.join('\n  ')}`);
+}
+
 /** Every screen the issue names, at one width, with each text twice its size. */
 async function everyScreenAt({ page, appUrl, step }: JourneyContext, serverUrl: string, width: number) {
   // A small phone and a common one.
@@ -74,8 +96,9 @@ async function everyScreenAt({ page, appUrl, step }: JourneyContext, serverUrl: 
   await step(`${width} px: the punch result dialog scrolls to "Done"`, async () => {
     await punch(page, 'Check In');
     await page.getByText('Attendance marked successfully', { exact: true }).waitFor();
-    await check(page, 'punch result dialog', width);
+    await expectDialogReadable(page, 'Attendance marked successfully', 'Done');
     await expectReachable(page, 'Done');
+    await check(page, 'punch result dialog', width);
     await button(page, 'Done').click();
     await page.getByText('Attendance marked successfully', { exact: true }).waitFor({ state: 'hidden' });
   });
