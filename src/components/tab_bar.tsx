@@ -41,7 +41,8 @@ export const TabBar = memo(function TabBar({ tabs, selected, onTabPress }: Props
               onPress={() => onTabPress(tab)}
               accessibilityLabel={tab.title}
               accessibilityRole={Platform.OS === 'ios' ? 'button' : 'tab'}
-              accessibilityState={{ selected: focused }}
+              // React Native Web passes `aria-selected` on, but not the state's `selected`.
+              aria-selected={focused}
               style={styles.item}
             >
               <View pointerEvents="none" style={styles.content}>
