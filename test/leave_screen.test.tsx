@@ -210,6 +210,25 @@ describe('the application sheet', () => {
     expect(leaveGets(transport)).toBe(1);
   });
 
+  it('on back with the leave-type menu open closes only the menu and keeps what was typed', async () => {
+    const transport = await openLeave({ 'GET /api/mobile/leave/': casualOnly });
+    await screen.findByText('Casual');
+    await fireEvent.press(apply());
+    await fireEvent.changeText(screen.getByLabelText('Reason'), 'Family visit');
+    await fireEvent.press(screen.getByLabelText('Leave type'));
+    expect(screen.getAllByRole('menuitem')).not.toHaveLength(0);
+
+    // On Android the sheet's window takes the back key before anything drawn inside it.
+    await fireEvent(screen.getByTestId('bottom-sheet'), 'requestClose');
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(screen.getByText('Apply for Leave')).toBeTruthy();
+    expect(screen.getByLabelText('Reason')).toHaveDisplayValue('Family visit');
+
+    await fireEvent(screen.getByTestId('bottom-sheet'), 'requestClose');
+    expect(screen.queryByText('Apply for Leave')).toBeNull();
+    expect(leaveGets(transport)).toBe(1);
+  });
+
   it('closes after an accepted application and reloads the list', async () => {
     const transport = await openLeave({
       'GET /api/mobile/leave/': inTurn(casualOnly, withApplication),

@@ -80,7 +80,9 @@ async function expectDialogReadable(page: Page, title: string, button: string): 
       element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
       const box = element.getBoundingClientRect();
       if (box.top < -1 || box.bottom > innerHeight + 1 || box.left < -1 || box.right > innerWidth + 1) {
-        missed.push(`"${element.textContent?.trim().slice(0, 40)}" at ${Math.round(box.top)}–${Math.round(box.bottom)}`);
+        missed.push(
+          `"${element.textContent?.trim().slice(0, 40)}" at ${Math.round(box.top)}–${Math.round(box.bottom)}`,
+        );
       }
     }
     return missed;

@@ -36,6 +36,7 @@ export function AppDialog({ label, dismissable, onDismiss, style, children }: Pr
         if (Platform.OS === 'web') window.current?.focus?.();
       }}
       aria-label={label}
+      testID="dialog-window"
       {...FOCUSABLE_BY_CODE}
     >
       <Portal.Host>
