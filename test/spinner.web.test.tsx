@@ -1,5 +1,5 @@
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act, type ReactElement } from 'react';
+import { AppRegistry } from 'react-native';
 
 import { prepareSpinner, Spinner } from '../src/components/spinner';
 
@@ -10,22 +10,33 @@ function keyframeRules(): CSSRule[] {
   );
 }
 
-let root: Root;
 let host: HTMLElement;
+/** React Native Web's root of what was drawn. */
+let app: { unmount(): void } | null = null;
+
+/** Draws `element` into the page as the web build starts the app (React Native Web's own root). */
+async function draw(element: ReactElement): Promise<void> {
+  AppRegistry.registerComponent('spinner-test', () => () => element);
+  // On the web the root is a page element, and running the app gives back its React root.
+  const parameters = { rootTag: host } as unknown as Parameters<typeof AppRegistry.runApplication>[1];
+  await act(async () => {
+    app = AppRegistry.runApplication('spinner-test', parameters) as unknown as { unmount(): void };
+  });
+}
 beforeEach(() => {
   host = document.createElement('div');
   document.body.append(host);
-  root = createRoot(host);
 });
 afterEach(() => {
-  act(() => root.unmount());
+  act(() => app?.unmount());
+  app = null;
   host.remove();
 });
 
 describe('the web build’s spinner', () => {
   it('is a busy progress bar of the asked size, turned by the browser with no frame loop of its own', async () => {
     const frames = jest.spyOn(window, 'requestAnimationFrame');
-    await act(async () => root.render(<Spinner size={36} color="rgb(1, 2, 3)" />));
+    await draw(<Spinner size={36} color="rgb(1, 2, 3)" />);
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
     const bars = host.querySelectorAll('[role="progressbar"]');
