@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, FAB, Text, TextInput } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -158,6 +158,9 @@ export function pickerRange(now: Date): DateRange {
 }
 
 const VALIDATION = 'Pick a type and both dates.';
+/** The Reason field's padding and label room, and the height of one of its lines of text. */
+const REASON_PADDING = 40;
+const REASON_LINE = 24;
 /** An outlined button beside its label: the toolkit's label margins and the border. */
 const DATE_BUTTON_CHROME = 2 * 24 + 2 + 2;
 
@@ -183,6 +186,9 @@ export function ApplyForm({ leaveTypes, onDone }: ApplyFormProps) {
   const [picker, setPicker] = useState<{ first: boolean; date: Date; range: DateRange } | null>(null);
   const isShown = useIsShown();
   const { fonts } = useAppTheme();
+  // Two lines of text high at any text size: the lines grow with the font scale, the padding does not.
+  const { fontScale } = useWindowDimensions();
+  const reasonHeight = REASON_PADDING + 2 * REASON_LINE * fontScale;
   useCoveredSheet(picker !== null);
   const fromLabel = _from === null ? 'From' : dayText(_from);
   const toLabel = _to === null ? 'To' : dayText(_to);
@@ -255,7 +261,7 @@ export function ApplyForm({ leaveTypes, onDone }: ApplyFormProps) {
         onChangeText={setReason}
         multiline
         numberOfLines={2}
-        style={styles.reason}
+        style={{ height: reasonHeight }}
       />
       {_error !== null ? <Text style={styles.error}>{_error}</Text> : null}
       <FilledButton label="Submit" busy={_submitting} onPress={() => void _submit()} />
@@ -283,5 +289,4 @@ const styles = StyleSheet.create({
   form: { padding: 16, gap: 12 },
   title: { fontWeight: 'bold' },
   dateButton: { alignSelf: 'stretch' },
-  reason: { height: 88 },
 });
