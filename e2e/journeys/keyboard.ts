@@ -91,9 +91,12 @@ export const journeys: Journey[] = [
         await step('the date picker closes alone; the form keeps its reason', async () => {
           await page.getByLabel('Leave', { exact: true }).click();
           await button(page, 'Apply').click();
+          const sheet = page.getByRole('dialog', { name: 'Apply for Leave', exact: true });
+          await sheet.waitFor();
+          await expectFocusHeldBy(page, sheet, 'the application form');
           await page.getByLabel('Reason', { exact: true }).fill('Family visit');
           await button(page, 'From').click();
-          const picker = dialogWith(page, 'Save');
+          const picker = page.getByRole('dialog', { name: 'From date', exact: true });
           await picker.waitFor();
           await expectFocusHeldBy(page, picker, 'the date picker');
           await page.keyboard.press('Escape');

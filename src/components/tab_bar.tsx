@@ -62,6 +62,9 @@ export const TabBar = memo(function TabBar({ tabs, selected, onTabPress }: Props
                   <View style={StyleSheet.absoluteFill}>
                     <Text
                       variant="labelMedium"
+                      // The one text that keeps its size at every font scale: Material's navigation
+                      // bar (and the toolkit's own, `labelMaxFontSizeMultiplier`) holds its labels in
+                      // a bar of fixed height, where a larger label would be cut.
                       maxFontSizeMultiplier={1}
                       selectable={false}
                       style={[styles.label, { color: focused ? colors.onSurface : colors.onSurfaceVariant }]}

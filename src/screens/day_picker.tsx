@@ -51,6 +51,7 @@ export function DayPicker({ label, date, validRange, onDismiss, onConfirm }: Day
       statusBarTranslucent
       animationType={Platform.OS === 'web' ? 'none' : 'slide'}
       onRequestClose={onDismiss}
+      aria-label={`${label} date`}
     >
       <Pressable
         style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}

@@ -224,7 +224,16 @@ function sheetDrag() {
  * rises above the on-screen keyboard. A tap on the dimmed area above it, a drag down or the back
  * action calls `onDismiss`. Paper's portals (menus) open inside it.
  */
-export function BottomSheet({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+export function BottomSheet({
+  label,
+  onDismiss,
+  children,
+}: {
+  /** The sheet's name for screen readers: its title. */
+  label: string;
+  onDismiss: () => void;
+  children: ReactNode;
+}) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const [drag] = useState(sheetDrag);
@@ -246,6 +255,7 @@ export function BottomSheet({ onDismiss, children }: { onDismiss: () => void; ch
       animationType={Platform.OS === 'web' ? 'none' : 'fade'}
       onRequestClose={closeTop}
       testID="bottom-sheet"
+      aria-label={label}
       // Only the web build leaves a covered window marked as the modal one; phones stack windows themselves.
       aria-hidden={Platform.OS === 'web' && covered}
     >
