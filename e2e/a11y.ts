@@ -27,6 +27,7 @@ type Probe = {
   contrastFailures(): string[];
   contrastTable(): ContrastRow[];
   clippedTexts(): string[];
+  overlappingTexts(): string[];
 };
 
 /** Animations (dialogs fading in, sheets rising) must end before colours or sizes are read. */
@@ -63,6 +64,13 @@ export async function expectNothingCut(page: Page, where: string): Promise<void>
   await settle(page);
   const clipped = await probe(page, 'clippedTexts');
   if (clipped.length > 0) fail(`${where}: texts cut short:\n  ${clipped.join('\n  ')}`);
+}
+
+/** No two shown texts on `where` are drawn over each other. */
+export async function expectNoOverlap(page: Page, where: string): Promise<void> {
+  await settle(page);
+  const overlaps = await probe(page, 'overlappingTexts');
+  if (overlaps.length > 0) fail(`${where}: texts drawn over each other:\n  ${overlaps.join('\n  ')}`);
 }
 
 /** axe-core finds no WCAG 2.1 A or AA violation on `where`. */

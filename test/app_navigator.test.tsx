@@ -8,6 +8,7 @@ import type { PageComponents } from '../src/navigation/pages';
 import { replaceDevices, type TokenStore } from '../src/platform';
 import { Api } from '../src/services/api';
 import { memoryPreferences } from './fakes';
+import { json } from './stub_server';
 import { AppProviders, signedInAs } from './render';
 
 /** A page that names itself, opens the attendance page and, above another page, goes back. */
@@ -56,7 +57,7 @@ describe('the navigator', () => {
   afterEach(() => backListeners.mockRestore());
 
   it('offers only the pages of the sign-in state, so no back crosses a sign-in or a sign-out', async () => {
-    await signedInAs(null);
+    await signedInAs(null, { 'POST /api/mobile/logout/': json(200, {}) });
     await render(
       <AppProviders>
         <AppNavigator pages={pages} />

@@ -81,7 +81,7 @@ describe('the bottom sheet', () => {
   ])('%s closes it: %p', async (_, closes, dx, dy, ms) => {
     const onDismiss = jest.fn();
     await renderWithProviders(
-      <BottomSheet onDismiss={onDismiss}>
+      <BottomSheet label="Apply for leave" onDismiss={onDismiss}>
         <Text>Apply for leave</Text>
       </BottomSheet>,
     );
@@ -92,7 +92,7 @@ describe('the bottom sheet', () => {
   it('does not close from a drag while its content is scrolled down', async () => {
     const onDismiss = jest.fn();
     await renderWithProviders(
-      <BottomSheet onDismiss={onDismiss}>
+      <BottomSheet label="Apply for leave" onDismiss={onDismiss}>
         <Text>Apply for leave</Text>
       </BottomSheet>,
     );

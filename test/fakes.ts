@@ -1,6 +1,8 @@
 import type {
   AppUpdates,
   Camera,
+  Devices,
+  HttpRequest,
   Geocoder,
   LocationPermission,
   LocationProvider,
@@ -12,6 +14,7 @@ import type {
   UrlLauncher,
 } from '../src/platform';
 import { CheckedBase64 } from '../src/platform';
+import { noteUnscripted } from './unscripted';
 
 /** A preferences store in memory; `values` shows what is saved. */
 export function memoryPreferences(initial: Record<string, string> = {}): PreferencesStore & {
@@ -160,4 +163,54 @@ export function fakeAppUpdates(): AppUpdates & { announce(): void; watchers: num
     },
   };
   return fake;
+}
+
+/**
+ * Device services that no test has set up: every call is noted against the running test, which
+ * then fails, and rejects, as a device the app cannot reach would.
+ */
+export function unscriptedDevices(): Devices {
+  const refuse =
+    (what: string) =>
+    async (...args: unknown[]): Promise<never> => {
+      const shown = args.map((arg) => (typeof arg === 'string' ? arg : typeof arg)).join(', ');
+      noteUnscripted(`${what}(${shown})`);
+      throw new Error(`No test set up ${what}`);
+    };
+  return {
+    preferences: {
+      getItem: refuse('preferences.getItem'),
+      setItem: refuse('preferences.setItem'),
+      removeItem: refuse('preferences.removeItem'),
+    },
+    tokenStore: {
+      read: refuse('tokenStore.read'),
+      write: refuse('tokenStore.write'),
+      clear: refuse('tokenStore.clear'),
+    },
+    http: {
+      send: (request: HttpRequest) => refuse('http.send')(`${request.method} ${request.url}`),
+    },
+    location: {
+      servicesEnabled: refuse('location.servicesEnabled'),
+      checkPermission: refuse('location.checkPermission'),
+      requestPermission: refuse('location.requestPermission'),
+      currentPosition: refuse('location.currentPosition'),
+    },
+    geocoder: { placemarks: refuse('geocoder.placemarks') },
+    camera: { takePhoto: refuse('camera.takePhoto') },
+    launcher: { openExternal: refuse('launcher.openExternal') },
+    packageInfo: {
+      buildNumber: refuse('packageInfo.buildNumber'),
+      takesServerUpdates: () => {
+        noteUnscripted('packageInfo.takesServerUpdates()');
+        return false;
+      },
+    },
+    // Watching for a newer web build asks the device for nothing until one is announced.
+    appUpdates: {
+      watch: () => () => undefined,
+      switchToNewBuild: () => noteUnscripted('appUpdates.switchToNewBuild()'),
+    },
+  };
 }

@@ -329,7 +329,13 @@ describe('sign-out', () => {
     const gate = deferred();
     await signedInAs(
       'tok-1',
-      homeRoutes({}, { 'GET /api/mobile/me/': { ...json(200, { employee }), gate: gate.promise } }),
+      homeRoutes(
+        {},
+        {
+          'GET /api/mobile/me/': { ...json(200, { employee }), gate: gate.promise },
+          'POST /api/mobile/logout/': json(200, {}),
+        },
+      ),
     );
     await renderSignInStack();
     expect(screen.getByRole('progressbar')).toBeTruthy();

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Button } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import type { ScreenProps } from '../src/navigation';
 import { statusColors, statusTextColors, withOpacity } from '../src/theme';
@@ -8,7 +8,11 @@ import { renderPageStack, signedInAs } from './render';
 import { deferred, json, type Reply } from './stub_server';
 
 function Home({ navigation }: ScreenProps<'Home'>) {
-  return <Button title="Open leave" onPress={() => navigation.push('Leave')} />;
+  return (
+    <Pressable accessibilityRole="button" onPress={() => navigation.push('Leave')}>
+      <Text>Open leave</Text>
+    </Pressable>
+  );
 }
 
 /** Signs in with scripted replies and pushes the leave screen over a stand-in home screen. */
@@ -203,6 +207,25 @@ describe('the application sheet', () => {
     await fireEvent(screen.getByTestId('bottom-sheet'), 'requestClose');
     expect(screen.queryByText('Apply for Leave')).toBeNull();
     expect(screen.getByText('Casual')).toBeTruthy();
+    expect(leaveGets(transport)).toBe(1);
+  });
+
+  it('on back with the leave-type menu open closes only the menu and keeps what was typed', async () => {
+    const transport = await openLeave({ 'GET /api/mobile/leave/': casualOnly });
+    await screen.findByText('Casual');
+    await fireEvent.press(apply());
+    await fireEvent.changeText(screen.getByLabelText('Reason'), 'Family visit');
+    await fireEvent.press(screen.getByLabelText('Leave type'));
+    expect(screen.getAllByRole('menuitem')).not.toHaveLength(0);
+
+    // On Android the sheet's window takes the back key before anything drawn inside it.
+    await fireEvent(screen.getByTestId('bottom-sheet'), 'requestClose');
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(screen.getByText('Apply for Leave')).toBeTruthy();
+    expect(screen.getByLabelText('Reason')).toHaveDisplayValue('Family visit');
+
+    await fireEvent(screen.getByTestId('bottom-sheet'), 'requestClose');
+    expect(screen.queryByText('Apply for Leave')).toBeNull();
     expect(leaveGets(transport)).toBe(1);
   });
 

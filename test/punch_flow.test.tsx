@@ -33,6 +33,7 @@ function routes(extra: Routes = {}): Routes {
     [ME]: json(200, { employee, suggested: 'IN', today_punches: [] }),
     [PUNCH]: json(201, { punch: recorded, detail: 'Have a good day.' }),
     'GET /api/app-update/': json(200, { available: false }),
+    'POST /api/mobile/logout/': json(200, {}),
     ...extra,
   };
 }

@@ -125,22 +125,27 @@ describe('punch result dialog', () => {
     expect(screen.queryByText('Attendance marked successfully')).toBeNull();
   });
 
-  it.each(['a tap outside it', 'the back action'])('closes on %s like "Done"', async (how) => {
-    const backListeners = jest.spyOn(BackHandler, 'addEventListener');
-    const { state, done } = await showResult('OUT', null, null, null);
-    if (how === 'a tap outside it') {
-      await fireEvent.press(screen.getByTestId('modal-backdrop'));
-    } else {
-      const onBack = backListeners.mock.calls.filter(([event]) => event === 'hardwareBackPress');
-      expect(onBack.length).toBeGreaterThan(0);
-      await act(async () =>
-        onBack.forEach(([, handler]) => handler({ type: 'hardwareBackPress', timeStamp: 0 })),
-      );
-    }
-    await done;
-    expect(state.closed).toBe(true);
-    expect(screen.queryByText('Attendance marked successfully')).toBeNull();
-  });
+  it.each(['a tap outside it', 'the back action', "Android's back, which its window takes first"])(
+    'closes on %s like "Done"',
+    async (how) => {
+      const backListeners = jest.spyOn(BackHandler, 'addEventListener');
+      const { state, done } = await showResult('OUT', null, null, null);
+      if (how === 'a tap outside it') {
+        await fireEvent.press(screen.getByTestId('modal-backdrop'));
+      } else if (how !== 'the back action') {
+        await fireEvent(screen.getByTestId('dialog-window'), 'requestClose');
+      } else {
+        const onBack = backListeners.mock.calls.filter(([event]) => event === 'hardwareBackPress');
+        expect(onBack.length).toBeGreaterThan(0);
+        await act(async () =>
+          onBack.forEach(([, handler]) => handler({ type: 'hardwareBackPress', timeStamp: 0 })),
+        );
+      }
+      await done;
+      expect(state.closed).toBe(true);
+      expect(screen.queryByText('Attendance marked successfully')).toBeNull();
+    },
+  );
 });
 
 describe('_num and _acc', () => {

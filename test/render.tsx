@@ -14,15 +14,18 @@ import { appPages, type PageComponents } from '../src/navigation/pages';
 import { replaceDevices } from '../src/platform';
 import { Api } from '../src/services/api';
 import { appTheme } from '../src/theme';
-import { memoryPreferences, memoryTokenStore } from './fakes';
+import { fakePackageInfo, memoryPreferences, memoryTokenStore } from './fakes';
 import { fakeTransport, type Routes } from './stub_server';
 
-/** Fresh saved settings and a scripted transport; returns the transport to inspect what was sent. */
+/**
+ * Fresh saved settings, a scripted transport and an installed build 1 (the home page's update check
+ * reads it); returns the transport to inspect what was sent.
+ */
 export async function signedInAs(token: string | null, routes: Routes = {}, baseUrl = 'https://quorvi.test') {
   const transport = fakeTransport(routes);
   const preferences = memoryPreferences({ base_url: baseUrl });
   const tokenStore = memoryTokenStore(token);
-  replaceDevices({ http: transport, preferences, tokenStore });
+  replaceDevices({ http: transport, preferences, tokenStore, packageInfo: fakePackageInfo('1') });
   await Api.instance.load();
   return { transport, preferences, tokenStore };
 }

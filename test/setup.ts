@@ -1,14 +1,7 @@
-// Every test starts with in-memory device services, so nothing reaches a native module by accident.
+// Every test starts with in-memory stores and with no other device set up: a request or a device
+// call that the test did not script fails the test (see test/unscripted.ts), in every project.
 import { replaceDevices } from '../src/platform';
-import {
-  fakeCamera,
-  fakeGeocoder,
-  fakeLauncher,
-  fakeLocation,
-  fakePackageInfo,
-  memoryPreferences,
-  memoryTokenStore,
-} from './fakes';
+import { memoryPreferences, memoryTokenStore, unscriptedDevices } from './fakes';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -16,18 +9,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 replaceDevices({
+  ...unscriptedDevices(),
   preferences: memoryPreferences(),
   tokenStore: memoryTokenStore(),
-  http: {
-    send: async (request) => {
-      throw new Error(`No HTTP transport set up for ${request.method} ${request.url}`);
-    },
-  },
-  location: fakeLocation(),
-  geocoder: fakeGeocoder(),
-  camera: fakeCamera(),
-  launcher: fakeLauncher(),
-  packageInfo: fakePackageInfo(),
 });
 
 jest.mock(

@@ -6,6 +6,7 @@ import './undici_realm';
 import { fetch as undiciFetch } from 'undici';
 
 import { fetchHttp, type HttpClient, type HttpRequest, type HttpResponse } from '../src/platform/http';
+import { noteUnscripted } from './unscripted';
 
 /** A scripted reply. `body` text is sent as UTF-8 unless bytes are given. */
 export interface Reply {
@@ -54,7 +55,7 @@ const UNSCRIPTED: Reply = {
 export interface StubServer {
   url: string;
   requests: Recorded[];
-  /** Requests that matched no route; a test that ends with any has sent something it did not mean to. */
+  /** Requests that matched no route; the test that sent one fails when it ends. */
   unscripted: Recorded[];
   routes: Routes;
   close(): Promise<void>;
@@ -84,6 +85,7 @@ export async function stubServer(routes: Routes = {}): Promise<StubServer> {
       let reply = lookup(stub.routes, recorded);
       if (!reply) {
         unscripted.push(recorded);
+        noteUnscripted(`${recorded.method} ${recorded.path} (stub server)`);
         reply = UNSCRIPTED;
       }
       if (reply.gate) await reply.gate;
@@ -142,6 +144,7 @@ export function fakeTransport(routes: Routes = {}): HttpClient & {
       let reply = lookup(transport.routes, recorded);
       if (!reply) {
         transport.unscripted.push(recorded);
+        noteUnscripted(`${recorded.method} ${recorded.path} (fake transport)`);
         reply = UNSCRIPTED;
       }
       if (reply.gate) await reply.gate;

@@ -1,5 +1,5 @@
-import { screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { TabBar, type Tab } from '../src/components/tab_bar';
@@ -33,6 +33,26 @@ describe('tab bar', () => {
           isSelected,
         ]);
       }
+    },
+  );
+});
+
+describe('the navigation bar on Android', () => {
+  it.each(['home', 'leave'])(
+    'offers its destinations as tabs, the one drawn as current (%s) marked selected',
+    async (selected) => {
+      expect(Platform.OS).toBe('android');
+      const onTabPress = jest.fn();
+      await renderWithProviders(<TabBar tabs={TABS} selected={selected} onTabPress={onTabPress} />);
+
+      const tabs = screen.getAllByRole('tab');
+      expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(['Home', 'Attendance', 'Leave']);
+      for (const [index, tab] of TABS.entries()) {
+        if (tab.key === selected) expect(tabs[index]).toBeSelected();
+        else expect(tabs[index]).not.toBeSelected();
+      }
+      await fireEvent.press(screen.getByRole('tab', { name: 'Attendance' }));
+      expect(onTabPress).toHaveBeenCalledWith(TABS[1]);
     },
   );
 });

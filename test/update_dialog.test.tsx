@@ -94,6 +94,8 @@ describe('the update dialog', () => {
   it.each([
     ['back', () => act(() => void pressBack())],
     ['a tap outside', () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
+    // On Android the dialog's window takes the back key first; on the web it hands it Escape.
+    ['its window asked to close', () => fireEvent(screen.getByTestId('dialog-window'), 'requestClose')],
   ])('closes an offer on %s', async (_name, dismiss) => {
     const { closed } = await showDialog(offer);
     await dismiss();
@@ -124,7 +126,7 @@ describe('the update dialog', () => {
     expect(closed()).toBe(false);
   });
 
-  it('keeps a required update open against back, a tap outside and a successful hand-over', async () => {
+  it('keeps a required update open against back, Escape, a tap outside and a successful hand-over', async () => {
     const launcher = fakeLauncher(true);
     replaceDevices({ launcher });
     const { closed } = await showDialog(required);
@@ -133,6 +135,7 @@ describe('the update dialog', () => {
     await act(() => void (backTaken = pressBack()));
     expect(backTaken).toBe(true);
     await fireEvent.press(screen.getByTestId('modal-backdrop'));
+    await fireEvent(screen.getByTestId('dialog-window'), 'requestClose');
     expect(screen.getByText('Update required')).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Update' }));

@@ -156,11 +156,18 @@
     });
   }
 
-  /** The nearest ancestor that hides what overflows it sideways. */
-  function clippingAncestor(element) {
+  const SCROLLS = /^(auto|scroll)$/;
+  const CLIPS = /^(hidden|clip)$/;
+
+  /**
+   * The nearest ancestor that hides what overflows it along `axis` ('X' or 'Y'). A scroll view on
+   * the way means the text can be scrolled to: it is not cut.
+   */
+  function clippingAncestor(element, axis) {
     for (let node = element.parentElement; node && node !== document.body; node = node.parentElement) {
-      const overflow = getComputedStyle(node).overflowX;
-      if (overflow === 'hidden' || overflow === 'clip') return node;
+      const overflow = getComputedStyle(node)[`overflow${axis}`];
+      if (SCROLLS.test(overflow)) return null;
+      if (CLIPS.test(overflow)) return node;
     }
     return null;
   }
@@ -170,23 +177,149 @@
     const clipped = [];
     for (const element of textElements()) {
       const label = `"${ownText(element).slice(0, 60)}"`;
-      if (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1) {
+      const style = getComputedStyle(element);
+      const scrolls = element.tagName === 'TEXTAREA' || element.tagName === 'INPUT';
+      if (
+        !scrolls &&
+        (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)
+      ) {
         clipped.push(
           `${label}: needs ${element.scrollWidth}×${element.scrollHeight}, shows ${element.clientWidth}×${element.clientHeight}`,
         );
         continue;
       }
-      const ancestor = clippingAncestor(element);
-      if (ancestor) {
-        const box = element.getBoundingClientRect();
-        const frame = ancestor.getBoundingClientRect();
+      if (scrolls && element.scrollWidth > element.clientWidth + 1 && element.tagName === 'INPUT') {
+        clipped.push(`${label}: needs ${element.scrollWidth} px wide, shows ${element.clientWidth}`);
+        continue;
+      }
+      if (style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth) {
+        clipped.push(`${label}: ends in an ellipsis`);
+        continue;
+      }
+      const box = element.getBoundingClientRect();
+      const sideways = clippingAncestor(element, 'X');
+      if (sideways) {
+        const frame = sideways.getBoundingClientRect();
         if (box.left < frame.left - 1 || box.right > frame.right + 1) {
           clipped.push(`${label}: runs from ${box.left}–${box.right}, shown in ${frame.left}–${frame.right}`);
+          continue;
+        }
+      }
+      const upright = clippingAncestor(element, 'Y');
+      if (upright) {
+        const frame = upright.getBoundingClientRect();
+        if (box.top < frame.top - 1 || box.bottom > frame.bottom + 1) {
+          clipped.push(`${label}: runs from ${box.top}–${box.bottom}, shown in ${frame.top}–${frame.bottom}`);
         }
       }
     }
     return clipped;
   }
 
-  root.__a11yProbe = { contrastFailures, contrastTable, clippedTexts };
+  /** The boxes of an element's own lines of text (not of its nested texts). */
+  function lineBoxes(element) {
+    const boxes = [];
+    const range = document.createRange();
+    for (const child of element.childNodes) {
+      if (child.nodeType !== 3 || child.textContent.trim() === '') continue;
+      range.selectNodeContents(child);
+      for (const box of range.getClientRects()) if (box.width > 0 && box.height > 0) boxes.push(box);
+    }
+    return boxes;
+  }
+
+  /** Whether the middle of `box` shows `element` (not a layer above it, nor another page). */
+  function isSeenAt(element, box) {
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && (hit === element || element.contains(hit) || hit.contains(element));
+  }
+
+  /** The part of the window where `element` can show: inside every ancestor that clips it. */
+  function visibleFrame(element) {
+    let frame = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+    for (let node = element.parentElement; node && node !== document.body; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const box = node.getBoundingClientRect();
+      frame = {
+        left: Math.max(frame.left, box.left),
+        top: Math.max(frame.top, box.top),
+        right: Math.min(frame.right, box.right),
+        bottom: Math.min(frame.bottom, box.bottom),
+      };
+    }
+    return frame;
+  }
+
+  /** Layers drawn over the page on purpose: a menu, a dialog, a modal window. */
+  const OVERLAY = '[role="menu"], [role="dialog"], [aria-modal="true"]';
+
+  /**
+   * Texts partly hidden under something else drawn in the same layer (a button bar over a label).
+   * A text wholly under a layer above it (the page under a dialog) is not shown, not hidden in part.
+   */
+  function coveredTexts() {
+    const found = [];
+    for (const element of textElements()) {
+      if (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA') continue;
+      const frame = visibleFrame(element);
+      let seen = 0;
+      const hidden = [];
+      for (const box of lineBoxes(element)) {
+        const y = box.top + box.height / 2;
+        for (const x of [box.left + 2, box.left + box.width / 2, box.right - 2]) {
+          if (x < frame.left || x >= frame.right || y < frame.top || y >= frame.bottom) continue;
+          const hit = document.elementFromPoint(x, y);
+          if (hit !== null && (hit === element || element.contains(hit) || hit.contains(element))) {
+            seen += 1;
+            continue;
+          }
+          const overlay = hit?.closest(OVERLAY);
+          if (overlay && !overlay.contains(element)) continue;
+          hidden.push(hit);
+        }
+      }
+      if (seen > 0 && hidden.length > 0) {
+        const by = hidden[0];
+        const what = by
+          ? `${by.tagName.toLowerCase()}${by.getAttribute('role') ? `[role=${by.getAttribute('role')}]` : ''} "${(by.textContent ?? '').trim().slice(0, 30)}"`
+          : 'nothing';
+        found.push(`"${ownText(element).slice(0, 40)}" is partly hidden under ${what}`);
+      }
+    }
+    return found;
+  }
+
+  /**
+   * Pairs of shown texts whose lines are drawn over each other. Lines are compared by the boxes of
+   * their text, less a pixel on each side: lines that only touch do not count.
+   */
+  function overlappingTexts() {
+    const lines = [];
+    for (const element of textElements()) {
+      if (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA') continue;
+      for (const box of lineBoxes(element)) if (isSeenAt(element, box)) lines.push({ element, box });
+    }
+    const found = [];
+    for (let i = 0; i < lines.length; i += 1) {
+      for (let j = i + 1; j < lines.length; j += 1) {
+        const a = lines[i];
+        const b = lines[j];
+        if (a.element === b.element) continue;
+        const wide = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+        const high = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+        if (wide > 2 && high > 2) {
+          found.push(
+            `"${ownText(a.element).slice(0, 40)}" and "${ownText(b.element).slice(0, 40)}" overlap by ${Math.round(wide)}×${Math.round(high)} px`,
+          );
+        }
+      }
+    }
+    return found.concat(coveredTexts());
+  }
+
+  root.__a11yProbe = { contrastFailures, contrastTable, clippedTexts, overlappingTexts };
 })(globalThis);

@@ -14,6 +14,7 @@ import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../theme';
+import { SheetLayers, type InnerLayers } from './sheet_layers';
 
 /** Tells the sheet around a component whether a window opened from it (a date picker) covers it. */
 const CoverSheet = createContext<(covered: boolean) => void>(() => {});
@@ -69,12 +70,28 @@ function sheetDrag() {
  * rises above the on-screen keyboard. A tap on the dimmed area above it, a drag down or the back
  * action calls `onDismiss`. Paper's portals (menus) open inside it.
  */
-export function BottomSheet({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+export function BottomSheet({
+  label,
+  onDismiss,
+  children,
+}: {
+  /** The sheet's name for screen readers: its title. */
+  label: string;
+  onDismiss: () => void;
+  children: ReactNode;
+}) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const [drag] = useState(sheetDrag);
   const [covered, setCovered] = useState(false);
+  const [layers] = useState<InnerLayers>(() => ({ current: [] }));
   useEffect(() => drag.dismissWith(onDismiss), [drag, onDismiss]);
+  /** Back or Escape: the innermost open layer closes, and only the sheet once none is left. */
+  const closeTop = () => {
+    const innermost = layers.current[layers.current.length - 1];
+    if (innermost !== undefined) innermost();
+    else onDismiss();
+  };
 
   return (
     <Modal
@@ -82,41 +99,47 @@ export function BottomSheet({ onDismiss, children }: { onDismiss: () => void; ch
       visible
       statusBarTranslucent
       animationType={Platform.OS === 'web' ? 'none' : 'fade'}
-      onRequestClose={onDismiss}
+      onRequestClose={closeTop}
       testID="bottom-sheet"
+      aria-label={label}
       // Only the web build leaves a covered window marked as the modal one; phones stack windows themselves.
       aria-hidden={Platform.OS === 'web' && covered}
     >
-      <CoverSheet.Provider value={setCovered}>
-        <Portal.Host>
-          <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]} />
-          <KeyboardAvoidingView behavior="padding" style={styles.fill}>
-            <Pressable
-              style={[styles.fill, { minHeight: insets.top }]}
-              onPress={onDismiss}
-              accessibilityRole="button"
-              accessibilityLabel="Dismiss"
-            />
-            <Animated.View
-              style={[
-                styles.sheet,
-                { backgroundColor: theme.colors.elevation.level1, transform: [{ translateY: drag.offset }] },
-              ]}
-              {...drag.panHandlers}
-            >
-              <ScrollView
-                keyboardShouldPersistTaps="handled"
-                scrollEventThrottle={16}
-                onScroll={(event) => {
-                  drag.scrolledTo(event.nativeEvent.contentOffset.y);
-                }}
+      <SheetLayers.Provider value={layers}>
+        <CoverSheet.Provider value={setCovered}>
+          <Portal.Host>
+            <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]} />
+            <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+              <Pressable
+                style={[styles.fill, { minHeight: insets.top }]}
+                onPress={onDismiss}
+                accessibilityRole="button"
+                accessibilityLabel="Dismiss"
+              />
+              <Animated.View
+                style={[
+                  styles.sheet,
+                  {
+                    backgroundColor: theme.colors.elevation.level1,
+                    transform: [{ translateY: drag.offset }],
+                  },
+                ]}
+                {...drag.panHandlers}
               >
-                {children}
-              </ScrollView>
-            </Animated.View>
-          </KeyboardAvoidingView>
-        </Portal.Host>
-      </CoverSheet.Provider>
+                <ScrollView
+                  keyboardShouldPersistTaps="handled"
+                  scrollEventThrottle={16}
+                  onScroll={(event) => {
+                    drag.scrolledTo(event.nativeEvent.contentOffset.y);
+                  }}
+                >
+                  {children}
+                </ScrollView>
+              </Animated.View>
+            </KeyboardAvoidingView>
+          </Portal.Host>
+        </CoverSheet.Provider>
+      </SheetLayers.Provider>
     </Modal>
   );
 }

@@ -52,6 +52,7 @@ export function DayPicker({ label, date, validRange, onDismiss, onConfirm }: Day
       statusBarTranslucent
       animationType={Platform.OS === 'web' ? 'none' : 'slide'}
       onRequestClose={onDismiss}
+      aria-label={`${label} date`}
     >
       <Pressable
         style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
@@ -163,7 +164,15 @@ const styles = StyleSheet.create({
   content: { flex: 1, width: '100%' },
   wide: { maxWidth: 400, maxHeight: 600, borderRadius: 28, overflow: 'hidden' },
   bar: { elevation: 0, backgroundColor: 'transparent', justifyContent: 'space-between' },
-  header: { height: 75, flexDirection: 'row', alignItems: 'center', paddingLeft: 24, paddingRight: 12 },
+  // Grows with its text at large text sizes.
+  header: {
+    minHeight: 75,
+    paddingVertical: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 24,
+    paddingRight: 12,
+  },
   fill: { flex: 1 },
   headline: { fontSize: 25, marginTop: 5 },
   field: { padding: 12 },

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../theme';
+import { useInnerLayer } from './sheet_layers';
 
 export type DropdownItem<Value> = { value: Value; label: string };
 
@@ -24,6 +25,7 @@ export function Dropdown<Value>({ label, items, selected, onSelect }: DropdownPr
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState<number | undefined>(undefined);
+  useInnerLayer(open, () => setOpen(false));
   const shown = items.find((item) => item.value === selected)?.label ?? '';
   // Drawn like an outlined text field, but with a value that wraps: a long type keeps its balance.
   const anchor = (

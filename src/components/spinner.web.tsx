@@ -89,7 +89,8 @@ export function Spinner({ size: sizeProp = 'small', color, style }: Props) {
       style={[styles.container, style]}
       accessible
       accessibilityRole="progressbar"
-      accessibilityState={{ busy: true }}
+      // React Native Web passes `aria-busy` on, but not the state's `busy`.
+      aria-busy
     >
       <View style={square} collapsable={false}>
         {([0, 1] as const).map((index) => (

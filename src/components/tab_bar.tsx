@@ -43,7 +43,8 @@ export const TabBar = memo(function TabBar({ tabs, selected, onTabPress }: Props
               onPress={() => onTabPress(tab)}
               accessibilityLabel={tab.title}
               accessibilityRole={Platform.OS === 'ios' ? 'button' : 'tab'}
-              accessibilityState={{ selected: focused }}
+              // React Native Web passes `aria-selected` on, but not the state's `selected`.
+              aria-selected={focused}
               style={styles.item}
             >
               <View pointerEvents="none" style={styles.content}>
@@ -63,6 +64,9 @@ export const TabBar = memo(function TabBar({ tabs, selected, onTabPress }: Props
                   <View style={StyleSheet.absoluteFill}>
                     <Text
                       variant="labelMedium"
+                      // The one text that keeps its size at every font scale: Material's navigation
+                      // bar (and the toolkit's own, `labelMaxFontSizeMultiplier`) holds its labels in
+                      // a bar of fixed height, where a larger label would be cut.
                       maxFontSizeMultiplier={1}
                       selectable={false}
                       style={[styles.label, { color: focused ? colors.onSurface : colors.onSurfaceVariant }]}

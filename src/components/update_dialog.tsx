@@ -5,6 +5,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { useIsShown } from '../hooks/use_latest_load';
 import { UpdateService, type UpdateInfo } from '../services/update';
 import { statusTextColors } from '../theme';
+import { AppDialog } from './app_dialog';
 import { FilledButton } from './filled_button';
 import type { ScreenContext } from './screen_context';
 
@@ -16,7 +17,7 @@ interface Props {
 
 /**
  * Offers a newer build, or requires it when `info.force` is set: then nothing closes the dialog,
- * neither a tap outside nor the back button, and "Update" can be pressed again and again.
+ * neither a tap outside, nor the back button, nor Escape, and "Update" can be pressed again and again.
  */
 export function UpdateDialog({ info, close }: Props) {
   const isShown = useIsShown();
@@ -39,9 +40,10 @@ export function UpdateDialog({ info, close }: Props) {
     if (opened && !force && isShown()) close();
   };
 
+  const title = force ? 'Update required' : 'Update available';
   return (
-    <Dialog visible dismissable={!force} dismissableBackButton={!force} onDismiss={force ? undefined : close}>
-      <Dialog.Title>{force ? 'Update required' : 'Update available'}</Dialog.Title>
+    <AppDialog label={title} dismissable={!force} onDismiss={close}>
+      <Dialog.Title>{title}</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium" style={styles.left}>
           {`A new version (${info.versionName}) of Quorvi is available.`}
@@ -60,7 +62,7 @@ export function UpdateDialog({ info, close }: Props) {
         )}
         <FilledButton label="Update" onPress={() => void _update()} />
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

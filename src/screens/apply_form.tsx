@@ -1,15 +1,16 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { useCoveredSheet } from '../components/bottom_sheet';
 import { DayPicker } from '../components/day_picker';
 import { Dropdown, type DropdownItem } from '../components/dropdown';
 import { FilledButton } from '../components/filled_button';
+import { FitRow } from '../components/fit_row';
 import { useIsShown } from '../hooks/use_latest_load';
 import { errorText, type JsonObject } from '../services/json';
 import { leaveChoices, LeaveService } from '../services/leave';
-import { statusTextColors } from '../theme';
+import { statusTextColors, useAppTheme } from '../theme';
 
 /** A calendar date without a time of day; `month` runs from 1 to 12. */
 export type CalendarDay = { year: number; month: number; day: number };
@@ -45,6 +46,11 @@ export function pickerRange(now: Date): DateRange {
 }
 
 const VALIDATION = 'Pick a type and both dates.';
+/** The Reason field's padding and label room, and the height of one of its lines of text. */
+const REASON_PADDING = 40;
+const REASON_LINE = 24;
+/** An outlined button beside its label: the toolkit's label margins and the border. */
+const DATE_BUTTON_CHROME = 2 * 24 + 2 + 2;
 
 type ApplyFormProps = {
   /** The leave types of the last overview, in the order to offer. */
@@ -67,7 +73,13 @@ export function ApplyForm({ leaveTypes, onDone }: ApplyFormProps) {
   /** The open picker: which day it sets, the day it starts on and the days it offers. */
   const [picker, setPicker] = useState<{ first: boolean; date: Date; range: DateRange } | null>(null);
   const isShown = useIsShown();
+  const { fonts } = useAppTheme();
+  // Two lines of text high at any text size: the lines grow with the font scale, the padding does not.
+  const { fontScale } = useWindowDimensions();
+  const reasonHeight = REASON_PADDING + 2 * REASON_LINE * fontScale;
   useCoveredSheet(picker !== null);
+  const fromLabel = _from === null ? 'From' : dayText(_from);
+  const toLabel = _to === null ? 'To' : dayText(_to);
 
   const _pick = (first: boolean) => {
     const now = new Date();
@@ -108,7 +120,7 @@ export function ApplyForm({ leaveTypes, onDone }: ApplyFormProps) {
         Apply for Leave
       </Text>
       <Dropdown label="Leave type" items={items} selected={_typeId} onSelect={setTypeId} />
-      <View style={styles.dates}>
+      <FitRow labels={[fromLabel, toLabel]} labelStyle={fonts.labelLarge} chrome={DATE_BUTTON_CHROME} gap={8}>
         <Button
           mode="outlined"
           style={styles.dateButton}
@@ -116,7 +128,7 @@ export function ApplyForm({ leaveTypes, onDone }: ApplyFormProps) {
           accessibilityLabel="From"
           onPress={() => _pick(true)}
         >
-          {_from === null ? 'From' : dayText(_from)}
+          {fromLabel}
         </Button>
         <Button
           mode="outlined"
@@ -125,9 +137,9 @@ export function ApplyForm({ leaveTypes, onDone }: ApplyFormProps) {
           accessibilityLabel="To"
           onPress={() => _pick(false)}
         >
-          {_to === null ? 'To' : dayText(_to)}
+          {toLabel}
         </Button>
-      </View>
+      </FitRow>
       <TextInput
         mode="outlined"
         label="Reason"
@@ -136,7 +148,7 @@ export function ApplyForm({ leaveTypes, onDone }: ApplyFormProps) {
         onChangeText={setReason}
         multiline
         numberOfLines={2}
-        style={styles.reason}
+        style={{ height: reasonHeight }}
       />
       {_error !== null ? <Text style={styles.error}>{_error}</Text> : null}
       <FilledButton label="Submit" busy={_submitting} onPress={() => void _submit()} />
@@ -158,7 +170,5 @@ const styles = StyleSheet.create({
   error: { color: statusTextColors.red },
   form: { padding: 16, gap: 12 },
   title: { fontWeight: 'bold' },
-  dates: { flexDirection: 'row', gap: 8 },
-  dateButton: { flex: 1 },
-  reason: { height: 88 },
+  dateButton: { alignSelf: 'stretch' },
 });

@@ -7,8 +7,8 @@ import type { AttendanceDay } from '../services/attendance';
 import { dayStateColors, statusColors, statusTextColors, withOpacity } from '../theme';
 
 /**
- * Every day row is this tall, so the list can place rows without measuring them (`getItemLayout`):
- * room for the date and two lines of times.
+ * The height of a day row at the standard text size: room for the date and two lines of times. A
+ * row grows with its text at larger text sizes, so the list measures its rows.
  */
 export const DAY_ROW_HEIGHT = 80;
 
@@ -38,13 +38,9 @@ function DayRowView({ day }: { day: AttendanceDay }) {
         </Text>
       </View>
       <View style={styles.content}>
-        <Text numberOfLines={1} style={[styles.title, { color: colors.onSurface }]}>
-          {day.date}
-        </Text>
+        <Text style={[styles.title, { color: colors.onSurface }]}>{day.date}</Text>
         {subtitle === '' ? null : (
-          <Text numberOfLines={2} style={[styles.description, { color: colors.onSurfaceVariant }]}>
-            {subtitle}
-          </Text>
+          <Text style={[styles.description, { color: colors.onSurfaceVariant }]}>{subtitle}</Text>
         )}
       </View>
       {hours === null ? null : <Text style={styles.hours}>{hours}</Text>}
@@ -56,13 +52,22 @@ export const DayRow = memo(DayRowView);
 
 const styles = StyleSheet.create({
   row: {
-    height: DAY_ROW_HEIGHT,
+    minHeight: DAY_ROW_HEIGHT,
+    paddingVertical: 8,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 16,
     paddingRight: 24,
   },
-  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  // A circle at the standard text size; a larger status grows it into a pill.
+  badge: {
+    minWidth: 40,
+    minHeight: 40,
+    borderRadius: 20,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badgeText: { fontWeight: 'bold' },
   content: { flexGrow: 1, flexShrink: 1, justifyContent: 'center', paddingLeft: 16 },
   title: textSize(16),

@@ -13,15 +13,10 @@ import {
   type Period,
 } from '../services/attendance';
 import { dayStateColors, statusColors, statusTextColors, withOpacity } from '../theme';
-import { DAY_ROW_HEIGHT, DayRow } from './attendance_day_row';
+import { DayRow } from './attendance_day_row';
 
 const renderDay: ListRenderItem<AttendanceDay> = ({ item }) => <DayRow day={item} />;
 const dayKey = (_day: AttendanceDay, index: number) => String(index);
-const dayLayout = (_days: ArrayLike<AttendanceDay> | null | undefined, index: number) => ({
-  length: DAY_ROW_HEIGHT,
-  offset: DAY_ROW_HEIGHT * index,
-  index,
-});
 /** Rows mounted at first: a phone screen holds about ten. */
 const FIRST_ROWS = 12;
 /** Screens' worth of rows kept mounted around the visible ones (the default is 21). */
@@ -111,7 +106,6 @@ export function AttendanceScreen({ navigation }: ScreenProps<'Attendance'>) {
           data={days}
           renderItem={renderDay}
           keyExtractor={dayKey}
-          getItemLayout={dayLayout}
           initialNumToRender={FIRST_ROWS}
           maxToRenderPerBatch={FIRST_ROWS}
           windowSize={ROW_WINDOW}

@@ -16,7 +16,7 @@ import { DashboardService, readDashboard } from '../services/dashboard';
 import { punch, type PunchType } from '../services/punch';
 import { SignInService } from '../services/sign_in';
 import { statusColors, statusTextColors, useAppTheme } from '../theme';
-import { ProfileCard, PunchButton, PunchRow } from './home_views';
+import { ProfileCard, PunchButton, PunchButtonRow, PunchRow } from './home_views';
 import { photoStepOver } from './punch_photo_step';
 import { _showPunchSuccess } from './punch_result_dialog';
 
@@ -133,7 +133,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           >
             {employee !== null ? <ProfileCard employee={employee} /> : null}
             {_error !== null ? <Text style={styles.error}>{_error}</Text> : null}
-            <View style={styles.buttons}>
+            <PunchButtonRow>
               <PunchButton
                 label="Check In"
                 icon="login"
@@ -142,7 +142,6 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
                 busy={_punching}
                 onTap={() => void _punch('IN')}
               />
-              <View style={styles.gap} />
               <PunchButton
                 label="Check Out"
                 icon="logout"
@@ -151,7 +150,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
                 busy={_punching}
                 onTap={() => void _punch('OUT')}
               />
-            </View>
+            </PunchButtonRow>
             <Text variant="titleMedium" style={styles.heading}>
               Today&apos;s punches
             </Text>
@@ -175,7 +174,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16 },
   error: { color: statusTextColors.red, marginBottom: 8 },
-  buttons: { flexDirection: 'row', marginVertical: 8 },
-  gap: { width: 12 },
   heading: { marginTop: 16, marginBottom: 8 },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, Icon, List, Surface, Text } from 'react-native-paper';
 
+import { FitRow } from '../components/fit_row';
 import { HiddenIcon } from '../components/hidden_icon';
 import { textSize } from '../components/text_size';
 import { punchStatus, type Profile, type PunchEntry } from '../services/dashboard';
@@ -106,6 +107,27 @@ type PunchButtonProps = {
   onTap: () => void;
 };
 
+const PUNCH_LABELS = ['Check In', 'Check Out'];
+/** A punch button beside its label: the icon with the toolkit's margins, and the label's margins. */
+const PUNCH_CHROME = 16 + 18 - 16 + 24 + 12 + 2;
+
+/** The two punch buttons side by side, or one under the other when a label would not fit. */
+export function PunchButtonRow({ children }: { children: ReactNode }) {
+  const { fonts } = useAppTheme();
+  return (
+    <View style={styles.punchRow}>
+      <FitRow
+        labels={PUNCH_LABELS}
+        labelStyle={[fonts.labelLarge, styles.punchLabelText]}
+        chrome={PUNCH_CHROME}
+        gap={12}
+      >
+        {children}
+      </FitRow>
+    </View>
+  );
+}
+
 export function PunchButton({ label, icon, color, highlighted, busy, onTap }: PunchButtonProps) {
   return (
     <Button
@@ -154,8 +176,10 @@ const styles = StyleSheet.create({
   chipSlot: { justifyContent: 'center', maxWidth: '40%' },
   chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 6 },
   chipText: { fontSize: 11, fontWeight: '500', letterSpacing: 0.5 },
-  punchButton: { flex: 1 },
+  punchRow: { marginVertical: 8 },
+  punchButton: { alignSelf: 'stretch' },
   punchContent: { minHeight: 72 },
+  punchLabelText: { fontSize: 16 },
   // A narrower end margin than the toolkit's 24, so "Check Out" fits a half-width button at 320 px.
   punchLabel: { fontSize: 16, marginLeft: 24, marginRight: 12 },
 });

@@ -104,7 +104,7 @@ export function LeaveScreen({ navigation }: ScreenProps<'Leave'>) {
         style={[styles.fab, { bottom: 16 + insets.bottom }]}
       />
       {sheet !== null ? (
-        <BottomSheet onDismiss={closeSheet}>
+        <BottomSheet label="Apply for Leave" onDismiss={closeSheet}>
           <ApplyForm key={sheet.key} leaveTypes={sheet.leaveTypes} onDone={() => onDone(sheet.key)} />
         </BottomSheet>
       ) : null}

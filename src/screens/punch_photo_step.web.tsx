@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
+import { AppDialog } from '../components/app_dialog';
 import { FilledButton } from '../components/filled_button';
 import type { ScreenContext } from '../components/screen_context';
 import type { Photo, PhotoStep } from '../services/punch';
@@ -39,7 +40,7 @@ interface Props {
 /** Asks for the punch's photo. */
 export function PhotoPromptDialog({ onTakePhoto, onSkip }: Props) {
   return (
-    <Dialog visible onDismiss={onSkip}>
+    <AppDialog label="Take a photo for your punch" dismissable onDismiss={onSkip}>
       <Dialog.Title>Take a photo for your punch</Dialog.Title>
       <Dialog.Actions>
         <Button mode="text" accessibilityRole="button" accessibilityLabel="Skip" onPress={onSkip}>
@@ -47,7 +48,7 @@ export function PhotoPromptDialog({ onTakePhoto, onSkip }: Props) {
         </Button>
         <FilledButton label="Take photo" onPress={onTakePhoto} style={styles.take} />
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

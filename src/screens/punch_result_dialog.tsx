@@ -1,7 +1,9 @@
 import type { ReactElement } from 'react';
-import { Text as Span, StyleSheet, View } from 'react-native';
+import { ScrollView, Text as Span, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Dialog, Divider, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppDialog } from '../components/app_dialog';
 import { FilledButton } from '../components/filled_button';
 import { HiddenIcon } from '../components/hidden_icon';
 import type { ScreenContext } from '../components/screen_context';
@@ -24,19 +26,33 @@ export function _showPunchSuccess(
   return context.showDialog((close) => <PunchResultDialog result={result} onClose={close} />);
 }
 
-/** The result dialog; a tap outside it or the back action closes it like "Done". */
+const TITLE = 'Attendance marked successfully';
+/** The room the dialog leaves above and below it. */
+const DIALOG_MARGIN = 48;
+
+/**
+ * The result dialog; a tap outside it, the back action or Escape closes it like "Done". Taller than
+ * the screen (large text on a small phone), its title and details scroll and "Done" stays in view.
+ */
 export function PunchResultDialog({ result, onClose }: { result: PunchResult; onClose: () => void }) {
   const time = _fmt(result.time);
+  const { height } = useWindowDimensions();
+  const { top, bottom } = useSafeAreaInsets();
   return (
-    <Dialog visible onDismiss={onClose}>
-      <View style={styles.title}>
-        <HiddenIcon source="check-circle" color={statusColors.green} size={24} />
-        <Text variant="headlineSmall" accessibilityRole="header" style={styles.titleText}>
-          Attendance marked successfully
-        </Text>
-      </View>
-      <Dialog.Content>
-        <View style={styles.content}>
+    <AppDialog
+      label={TITLE}
+      dismissable
+      onDismiss={onClose}
+      style={{ maxHeight: height - top - bottom - 2 * DIALOG_MARGIN }}
+    >
+      <ScrollView style={styles.scroll}>
+        <View style={styles.title}>
+          <HiddenIcon source="check-circle" color={statusColors.green} size={24} />
+          <Text variant="headlineSmall" accessibilityRole="header" style={styles.titleText}>
+            {TITLE}
+          </Text>
+        </View>
+        <View style={[styles.content, styles.body]}>
           {_detailRow(
             result.isIn ? 'login' : 'logout',
             result.isIn ? 'Checked In' : 'Checked Out',
@@ -56,11 +72,11 @@ export function PunchResultDialog({ result, onClose }: { result: PunchResult; on
             </Text>
           ) : null}
         </View>
-      </Dialog.Content>
+      </ScrollView>
       <Dialog.Actions>
         <FilledButton label="Done" onPress={onClose} style={styles.done} />
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -145,7 +161,11 @@ const styles = StyleSheet.create({
     marginTop: 16,
     marginBottom: 16,
   },
-  titleText: { flexShrink: 1 },
+  // A word longer than the line breaks, as on Android, rather than running out of the dialog.
+  titleText: { flexShrink: 1, minWidth: 0 },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  // The toolkit's dialog content padding, which its content view would give.
+  body: { paddingHorizontal: 24, paddingBottom: 24 },
   content: { alignItems: 'flex-start' },
   divider: { alignSelf: 'stretch', marginVertical: 8 },
   row: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingVertical: 4 },

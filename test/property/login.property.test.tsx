@@ -5,7 +5,7 @@ import { LoginScreen } from '../../src/screens/login_screen';
 import { Api } from '../../src/services/api';
 import { errorText } from '../../src/services/json';
 import { signedInAs } from '../render';
-import type { Recorded, Reply } from '../stub_server';
+import { json, type Recorded, type Reply } from '../stub_server';
 import {
   echo,
   echoReply,
@@ -85,6 +85,8 @@ describe('the sign-in screen', () => {
         answer,
         async (company, username, password, given) => {
           transport.routes[ROUTE] = answerWith(given);
+          // Asked for early once a sign-in succeeds, while the home page comes in.
+          transport.routes['GET /api/mobile/me/'] = json(200, {});
           Api.instance.token = null;
           const { unmount } = await renderLoaded(<LoginScreen />);
           try {

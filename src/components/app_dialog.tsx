@@ -1,0 +1,55 @@
+import { useRef, type ReactNode } from 'react';
+import { Modal, Platform, type StyleProp, type ViewStyle } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+
+type Props = {
+  /** The dialog's name for screen readers: its title. */
+  label: string;
+  /** Whether back, Escape or a tap outside may close it. */
+  dismissable: boolean;
+  onDismiss: () => void;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+
+/** React Native Web's own prop: focus() reaches the element, Tab passes it by. */
+const FOCUSABLE_BY_CODE = Platform.OS === 'web' ? ({ tabIndex: -1 } as object) : {};
+
+/**
+ * The toolkit's dialog in a window of its own. The toolkit draws its dialog as a layer of the page,
+ * which on the web is neither marked modal nor keeps the keyboard in it; a platform modal is: on
+ * the web it is a modal dialog that holds Tab inside and hands Escape to `onRequestClose`, on
+ * Android it takes the back key first. The dialog is focused when it opens, so a screen reader
+ * reads its name; the keyboard goes back where it was once it closes.
+ */
+export function AppDialog({ label, dismissable, onDismiss, style, children }: Props) {
+  const window = useRef<{ focus?: () => void } | null>(null);
+  const close = dismissable ? onDismiss : () => {};
+  return (
+    <Modal
+      ref={window as never}
+      transparent
+      visible
+      statusBarTranslucent
+      onRequestClose={close}
+      onShow={() => {
+        if (Platform.OS === 'web') window.current?.focus?.();
+      }}
+      aria-label={label}
+      testID="dialog-window"
+      {...FOCUSABLE_BY_CODE}
+    >
+      <Portal.Host>
+        <Dialog
+          visible
+          dismissable={dismissable}
+          dismissableBackButton={dismissable}
+          onDismiss={dismissable ? onDismiss : undefined}
+          style={style}
+        >
+          {children}
+        </Dialog>
+      </Portal.Host>
+    </Modal>
+  );
+}
