@@ -257,6 +257,30 @@
   /** Layers drawn over the page on purpose: a menu, a dialog, a modal window. */
   const OVERLAY = '[role="menu"], [role="dialog"], [aria-modal="true"]';
 
+  /** The nearest ancestor of `element` whose content scrolls (it has more than it shows). */
+  function scroller(element) {
+    for (let node = element.parentElement; node !== null; node = node.parentElement) {
+      const { overflowY } = getComputedStyle(node);
+      if ((overflowY === 'auto' || overflowY === 'scroll') && node.scrollHeight > node.clientHeight)
+        return node;
+    }
+    return null;
+  }
+
+  /**
+   * Whether `hit` belongs to a button floating over the scrolling list that holds `element` (an
+   * extended FAB): the list scrolls its texts out from under it, and keeps room beneath its last one.
+   */
+  function floatsOverList(hit, element) {
+    const list = scroller(element);
+    if (list === null || list.contains(hit)) return false;
+    for (let node = hit; node !== null && !node.contains(list); node = node.parentElement) {
+      const { position } = getComputedStyle(node);
+      if (position === 'absolute' || position === 'fixed') return true;
+    }
+    return false;
+  }
+
   /**
    * Texts partly hidden under something else drawn in the same layer (a button bar over a label).
    * A text wholly under a layer above it (the page under a dialog) is not shown, not hidden in part.
@@ -279,6 +303,7 @@
           }
           const overlay = hit?.closest(OVERLAY);
           if (overlay && !overlay.contains(element)) continue;
+          if (hit !== null && floatsOverList(hit, element)) continue;
           hidden.push(hit);
         }
       }
