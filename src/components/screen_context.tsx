@@ -1,10 +1,9 @@
 import {
   Fragment,
-  useCallback,
   useEffect,
   useMemo,
-  useRef,
   useState,
+  useSyncExternalStore,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -39,51 +38,76 @@ interface OpenDialog {
   close: () => void;
 }
 
+/** The dialogs open over one screen; the layer that draws them is its only listener. */
+class OpenDialogs {
+  private list: readonly OpenDialog[] = [];
+  private readonly listeners = new Set<() => void>();
+  private lastId = 0;
+
+  readonly get = (): readonly OpenDialog[] => this.list;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  open(build: DialogBuilder, ofSession: boolean): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const id = ++this.lastId;
+      const close = () => {
+        this.set(this.list.filter((dialog) => dialog.id !== id));
+        resolve();
+      };
+      this.set([...this.list, { id, element: build(close), ofSession, close }]);
+    });
+  }
+
+  /** Closes every dialog of the signed-in employee's session. */
+  closeSessionDialogs(): void {
+    this.list.filter((dialog) => dialog.ofSession).forEach((dialog) => dialog.close());
+  }
+
+  private set(list: readonly OpenDialog[]): void {
+    this.list = list;
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+/**
+ * Draws a screen's open dialogs. It alone redraws when one opens or closes, not the screen under it.
+ * No portal while no dialog is open: a mounted one redraws the portal host in every draw of the
+ * screen, an empty one too.
+ */
+function DialogLayer({ dialogs }: { dialogs: OpenDialogs }) {
+  const open = useSyncExternalStore(dialogs.subscribe, dialogs.get);
+  if (open.length === 0) return null;
+  return (
+    <Portal>
+      {open.map((dialog) => (
+        <Fragment key={dialog.id}>{dialog.element}</Fragment>
+      ))}
+    </Portal>
+  );
+}
+
 /**
  * A screen's context and the element that draws its open dialogs: render `dialogs` anywhere in the
  * screen's tree (it goes through Paper's portal, above everything).
  */
 export function useScreenContext(): { context: ScreenContext; dialogs: ReactNode } {
   const isShown = useIsShown();
-  const [open, setOpen] = useState<OpenDialog[]>([]);
-  const nextId = useRef(0);
-  const openNow = useRef<OpenDialog[]>([]);
-
-  const showDialog = useCallback(
-    (build: DialogBuilder, { ofSession = true }: DialogOptions = {}) =>
-      new Promise<void>((resolve) => {
-        const id = ++nextId.current;
-        const close = () => {
-          openNow.current = openNow.current.filter((dialog) => dialog.id !== id);
-          setOpen(openNow.current);
-          resolve();
-        };
-        const dialog = { id, element: build(close), ofSession, close };
-        openNow.current = [...openNow.current, dialog];
-        setOpen(openNow.current);
-      }),
-    [],
-  );
+  const [open] = useState(() => new OpenDialogs());
 
   // Nothing of one employee's sign-in may be left over the next one's screens.
-  useEffect(
-    () =>
-      Api.instance.onSessionChange(() => {
-        openNow.current.filter((dialog) => dialog.ofSession).forEach((dialog) => dialog.close());
-      }),
-    [],
-  );
+  useEffect(() => Api.instance.onSessionChange(() => open.closeSessionDialogs()), [open]);
 
-  const context = useMemo(() => ({ isShown, showDialog }), [isShown, showDialog]);
-  // No portal while no dialog is open: a mounted one redraws the portal host in every draw of the
-  // screen, an empty one too.
-  const dialogs =
-    open.length === 0 ? null : (
-      <Portal>
-        {open.map((dialog) => (
-          <Fragment key={dialog.id}>{dialog.element}</Fragment>
-        ))}
-      </Portal>
-    );
+  const context = useMemo<ScreenContext>(
+    () => ({
+      isShown,
+      showDialog: (build, { ofSession = true } = {}) => open.open(build, ofSession),
+    }),
+    [isShown, open],
+  );
+  const [dialogs] = useState(() => <DialogLayer dialogs={open} />);
   return { context, dialogs };
 }
