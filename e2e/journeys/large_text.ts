@@ -5,14 +5,14 @@ import type { Page } from 'playwright-core';
 
 import { MONTH_NAMES } from '../../devserver/calendar';
 import { expectNoOverlap, expectNothingCut } from '../a11y';
-import type { Journey, JourneyContext } from '../harness';
+import { ARTIFACTS, type Journey, type JourneyContext } from '../harness';
 import { button, fail, signIn, withDevServer } from '../steps';
 
 /** Android's largest font size: every text twice its size. */
 const FONT_SCALE = 2;
 const FONT_SCALE_SCRIPT = readFileSync(path.join(__dirname, '..', 'browser', 'font_scale.js'), 'utf8');
 /** Pictures of each screen at the large text size, for the change's description; not committed. */
-const SHOTS = process.env.LARGE_TEXT_SHOTS ?? path.join(__dirname, '..', '..', '..', 'a11y-shots');
+const SHOTS = process.env.LARGE_TEXT_SHOTS ?? path.join(ARTIFACTS, 'large-text');
 
 /**
  * Where the app or its toolkit caps the text size (`maxFontSizeMultiplier`), which the page does not
