@@ -15,6 +15,11 @@ type Props = {
 /** React Native Web's own prop: focus() reaches the element, Tab passes it by. */
 const FOCUSABLE_BY_CODE = Platform.OS === 'web' ? ({ tabIndex: -1 } as object) : {};
 
+/** Runs `task` once the next frame has been painted. */
+function afterNextPaint(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
 /**
  * The toolkit's dialog in a window of its own. The toolkit draws its dialog as a layer of the page,
  * which on the web is neither marked modal nor keeps the keyboard in it; a platform modal is: on
@@ -23,7 +28,7 @@ const FOCUSABLE_BY_CODE = Platform.OS === 'web' ? ({ tabIndex: -1 } as object) :
  * reads its name; the keyboard goes back where it was once it closes.
  */
 export function AppDialog({ label, dismissable, onDismiss, style, children }: Props) {
-  const window = useRef<{ focus?: () => void } | null>(null);
+  const window = useRef<{ focus?: (options?: FocusOptions) => void } | null>(null);
   const close = dismissable ? onDismiss : () => {};
   return (
     <Modal
@@ -33,7 +38,9 @@ export function AppDialog({ label, dismissable, onDismiss, style, children }: Pr
       statusBarTranslucent
       onRequestClose={close}
       onShow={() => {
-        if (Platform.OS === 'web') window.current?.focus?.();
+        // Focusing makes the browser lay out the whole page at once; once the dialog has been painted,
+        // that no longer holds back its first frame.
+        if (Platform.OS === 'web') afterNextPaint(() => window.current?.focus?.({ preventScroll: true }));
       }}
       aria-label={label}
       testID="dialog-window"

@@ -7,7 +7,6 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Portal } from 'react-native-paper';
 
 import { useIsShown } from '../hooks/use_latest_load';
 import { Api } from '../services/api';
@@ -75,24 +74,16 @@ class OpenDialogs {
 
 /**
  * Draws a screen's open dialogs. It alone redraws when one opens or closes, not the screen under it.
- * No portal while no dialog is open: a mounted one redraws the portal host in every draw of the
- * screen, an empty one too.
+ * Each dialog is a window of its own (`AppDialog`), above every page, so no portal is needed.
  */
 function DialogLayer({ dialogs }: { dialogs: OpenDialogs }) {
   const open = useSyncExternalStore(dialogs.subscribe, dialogs.get);
-  if (open.length === 0) return null;
-  return (
-    <Portal>
-      {open.map((dialog) => (
-        <Fragment key={dialog.id}>{dialog.element}</Fragment>
-      ))}
-    </Portal>
-  );
+  return open.map((dialog) => <Fragment key={dialog.id}>{dialog.element}</Fragment>);
 }
 
 /**
  * A screen's context and the element that draws its open dialogs: render `dialogs` anywhere in the
- * screen's tree (it goes through Paper's portal, above everything).
+ * screen's tree (each dialog opens in a window of its own, above everything).
  */
 export function useScreenContext(): { context: ScreenContext; dialogs: ReactNode } {
   const isShown = useIsShown();
