@@ -69,7 +69,10 @@ const snackBar = () =>
 function dialogTexts(): string[] | null {
   const texts = shownTexts().map((shown) => shown.text);
   const heading = texts.indexOf(HEADING);
-  return heading < 0 ? null : texts.slice(heading + 1);
+  if (heading < 0) return null;
+  // The dialog is a window of its own; under test it is drawn among the page's views, up to "Done".
+  const done = texts.indexOf('Done', heading);
+  return texts.slice(heading + 1, done < 0 ? undefined : done + 1);
 }
 
 type Answer = { reply: GeneratedReply } | { echo: Echo };
