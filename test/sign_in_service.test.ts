@@ -57,6 +57,34 @@ describe('the home reply asked for at sign-in', () => {
     expect(await SignInService.firstHomeReply()).toEqual({ asked_with: 'Token tok-ravi' });
   });
 
+  it('goes out as soon as the token is in force, while the sign-in is still saving the rest', async () => {
+    await signedOut();
+    const preferences = memoryPreferences();
+    let saved = () => {};
+    // The company ID's save, the sign-in's last wait after its token, is held until released.
+    const held = new Promise<void>((resolve) => (saved = resolve));
+    replaceDevices({
+      preferences: {
+        ...preferences,
+        setItem: async (key, value) => {
+          if (value === 'ACME') await held;
+          await preferences.setItem(key, value);
+        },
+      },
+    });
+    let signedIn = false;
+    const signingIn = SignInService.signIn(form('asha')).then(() => (signedIn = true));
+    for (let waits = 0; waits < 100 && homeRequests().length === 0; waits++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(homeRequests()).toHaveLength(1);
+    expect(signedIn).toBe(false);
+    saved();
+    await signingIn;
+    expect(await SignInService.firstHomeReply()).toEqual({ asked_with: 'Token tok-asha' });
+    expect(homeRequests()).toHaveLength(1);
+  });
+
   it('is not asked for when the home page has loaded itself meanwhile', async () => {
     await signedOut();
     // The home page is shown as soon as the token is in force, before the sign-in has returned.

@@ -212,9 +212,12 @@ export const journeys: Journey[] = [
         return offline ? route.abort() : route.continue();
       });
       await withDevServer({}, async (server) => {
-        await step('sign in with the device code cut off: the home page asks for it', async () => {
+        await step('sign in with the device code cut off: the home page at rest asks for it', async () => {
           await signIn(page, appUrl, server.url);
-          if (asked === 0) fail('the device code was not asked for with the home page');
+          // Asked for when the app is next idle, at the latest 2 s after the punches are drawn.
+          const askedBy = Date.now() + 5000;
+          while (asked === 0 && Date.now() < askedBy) await page.waitForTimeout(100);
+          if (asked === 0) fail('the device code was not asked for once the home page was drawn');
         });
         await step(
           'press "Check In": the red snack bar says the app could not load part of itself',

@@ -20,8 +20,15 @@ function useTitleFocus() {
     if (node === null) return;
     // On the web the title is a focusable heading (tabIndex -1): a screen reader reads it, and the
     // next Tab goes on from the top of the page. Android moves its reader's focus instead.
-    if (Platform.OS === 'web') (node as unknown as { focus(): void }).focus();
-    else AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
+    if (Platform.OS !== 'web') return AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
+    // Focusing makes the browser work out the new page's styles at once: moved to its first frame,
+    // that is done once for the frame rather than once more for a page whose content is about to
+    // arrive. The bar is always in view, so the focus need not scroll to it.
+    requestAnimationFrame(() => {
+      if (title.current === node) {
+        (node as unknown as { focus(options: FocusOptions): void }).focus({ preventScroll: true });
+      }
+    });
   });
   return title;
 }

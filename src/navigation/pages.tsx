@@ -40,6 +40,14 @@ function HomeBar() {
   );
 }
 
+/**
+ * The punch's device adapters come in once the home page is at rest, with the pages it opens: the
+ * sign-in and the start wait for no code of theirs. A punch pressed before then loads them itself
+ * before asking for the position, and a load that fails is asked for again at the punch, which
+ * says so; the web photo step asks before its picker opens, so the picker waits for no code either.
+ */
+const punchDevices = { preload: async () => void (await loadPunchDevices()) };
+
 const AttendanceBar = pushedPageBar('My Attendance');
 const LeaveBar = pushedPageBar('Leave');
 
@@ -48,16 +56,13 @@ const HomePage = lazyPage<ScreenProps<'Home'>>(
   async () => {
     // The icon font comes in with the page's code: icons whose font is still loading draw blank
     // first and then a second time. A font that fails to load leaves that to the icons themselves.
-    // So do the punch's device adapters, so that a press waits for no code; one that fails to load
-    // is asked for again at the punch, which says so.
     const [page] = await Promise.all([
       import('../screens/home_screen'),
       AppIconSet.loadFont().catch(() => undefined),
-      loadPunchDevices().catch(() => undefined),
     ]);
     return page.HomeScreen;
   },
-  { appBar: () => <HomeBar />, next: () => [AttendancePage, LeavePage], waitForPage: true },
+  { appBar: () => <HomeBar />, next: () => [AttendancePage, LeavePage, punchDevices], waitForPage: true },
 );
 const AttendancePage = lazyPage<ScreenProps<'Attendance'>>(
   async () => (await import('../screens/attendance_screen')).AttendanceScreen,

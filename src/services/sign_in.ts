@@ -20,6 +20,16 @@ let latestAttempt: AbortController | null = null;
  */
 let homeReply: { session: Session; reply: Promise<JsonValue> | null } | null = null;
 
+/** Asks for the signed-in home page's first reply, unless it has been asked for already (by itself, too). */
+function askForHomeReply(): void {
+  const session = Api.instance.session;
+  if (session === null || (homeReply !== null && Api.instance.isCurrent(homeReply.session))) return;
+  const reply = DashboardService.fetch();
+  // A failure is the home page's to show; left untaken it must not surface as unhandled.
+  reply.catch(() => undefined);
+  homeReply = { session, reply };
+}
+
 /** The sign-in page's one operation, and the hand-over of what it asked for ahead to the home page. */
 export class SignInService {
   /**
@@ -32,16 +42,19 @@ export class SignInService {
     latestAttempt = attempt;
     // Saved before the server is asked, so a changed server stays in force after a failure.
     await Api.instance.setBaseUrl(form.server);
-    await Api.instance.login(form.companyId, form.username, form.password, attempt.signal);
+    // The home page's reply is asked for the moment the token takes effect: it then travels while
+    // the pages switch, which the navigator draws before this sign-in's own waits are over.
+    const stopWatching = Api.instance.onSessionChange(() => {
+      if (!attempt.signal.aborted) askForHomeReply();
+    });
+    try {
+      await Api.instance.login(form.companyId, form.username, form.password, attempt.signal);
+    } finally {
+      stopWatching();
+    }
     await PushService.registerAfterLogin();
     if (attempt.signal.aborted) throw new SignInReplacedError();
-    const session = Api.instance.session;
-    // Not when the home page has already asked for itself.
-    if (session === null || (homeReply !== null && Api.instance.isCurrent(homeReply.session))) return;
-    const reply = DashboardService.fetch();
-    // A failure is the home page's to show; left untaken it must not surface as unhandled.
-    reply.catch(() => undefined);
-    homeReply = { session, reply };
+    askForHomeReply();
   }
 
   /**
