@@ -1,12 +1,10 @@
 import type { ComponentType } from 'react';
-import { Appbar } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
+import { HomeAppBar } from '../components/home_app_bar';
 import AppIconSet from '../toolkit/icons/app_icon_set';
 import { loadPunchDevices } from '../platform';
 import { LoginScreen } from '../screens/login_screen';
-import { Api } from '../services/api';
-import { useAppTheme } from '../theme';
 import { lazyPage } from './lazy_page';
 import type { PageName, ScreenProps } from './routes';
 
@@ -18,26 +16,6 @@ function pushedPageBar(title: string) {
   return function PushedPageBar({ navigation }: ScreenProps<'Attendance' | 'Leave'>) {
     return <AppBar title={title} onBack={() => navigation.goBack()} />;
   };
-}
-
-/** The home page's app bar without its code: signing out must stay possible whatever failed. */
-function HomeBar() {
-  const theme = useAppTheme();
-  return (
-    <AppBar
-      title="Quorvi"
-      actions={
-        <Appbar.Action
-          icon="logout"
-          color={theme.brand.onAppBar}
-          accessibilityLabel="Sign out"
-          accessibilityRole="button"
-          // The navigator follows the sign-out; a failing token store leaves the page as it is.
-          onPress={() => void Api.instance.logout().catch(() => undefined)}
-        />
-      }
-    />
-  );
 }
 
 /**
@@ -62,7 +40,7 @@ const HomePage = lazyPage<ScreenProps<'Home'>>(
     ]);
     return page.HomeScreen;
   },
-  { appBar: () => <HomeBar />, next: () => [AttendancePage, LeavePage, punchDevices], waitForPage: true },
+  { appBar: () => <HomeAppBar />, next: () => [AttendancePage, LeavePage, punchDevices], waitForPage: true },
 );
 const AttendancePage = lazyPage<ScreenProps<'Attendance'>>(
   async () => (await import('../screens/attendance_screen')).AttendanceScreen,

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { AppBar } from '../components/app_bar';
+import { HomeAppBar } from '../components/home_app_bar';
 import { prepareSpinner, Spinner } from '../components/spinner';
 import { useScreenContext } from '../components/screen_context';
 import { TabBar, type Tab } from '../components/tab_bar';
@@ -15,7 +15,7 @@ import { Api } from '../services/api';
 import { DashboardService, readDashboard } from '../services/dashboard';
 import { punch, type PunchType } from '../services/punch';
 import { SignInService } from '../services/sign_in';
-import { statusColors, statusTextColors, useAppTheme } from '../theme';
+import { statusColors, statusTextColors } from '../theme';
 import { ProfileCard, PunchButton, PunchButtonRow, PunchRow } from './home_views';
 import { photoStepOver } from './punch_photo_step';
 import { _showPunchSuccess } from './punch_result_dialog';
@@ -35,7 +35,6 @@ prepareSpinner();
  */
 export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const { context, dialogs } = useScreenContext();
-  const theme = useAppTheme();
   const {
     data: _data,
     loading: _loading,
@@ -77,35 +76,12 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     }
   };
 
-  // The navigator follows the sign-out to a fresh sign-in page. Only the device's token store can
-  // fail here, after the sign-out has taken effect.
-  const _logout = useCallback(() => Api.instance.logout().catch(() => undefined), []);
-
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       if (context.isShown()) promptUpdateIfAvailable(context).catch(() => undefined);
     });
     return () => cancelAnimationFrame(frame);
   }, [context]);
-
-  // The two bars are kept: a reply or a punch redraws the page's content, not them.
-  const appBar = useMemo(
-    () => (
-      <AppBar
-        title="Quorvi"
-        actions={
-          <Appbar.Action
-            icon="logout"
-            color={theme.brand.onAppBar}
-            accessibilityLabel="Sign out"
-            accessibilityRole="button"
-            onPress={() => void _logout()}
-          />
-        }
-      />
-    ),
-    [theme, _logout],
-  );
 
   const openTab = useCallback(
     (tab: Tab) => {
@@ -120,7 +96,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 
   return (
     <View style={styles.screen}>
-      {appBar}
+      <HomeAppBar />
       <View style={styles.body}>
         {_loading ? (
           <View style={styles.centre}>
