@@ -12,6 +12,7 @@ import { SnackBarHost } from './components/snack_bar_host';
 import { AppNavigator } from './navigation/app_navigator';
 import { homePage } from './navigation/pages';
 import { Api } from './services/api';
+import { SignInService } from './services/sign_in';
 import { appTheme } from './theme';
 
 /**
@@ -66,8 +67,13 @@ export function Root({ settings }: { settings: Promise<void> }) {
   useEffect(() => {
     let mounted = true;
     void settings
-      // A signed-in start keeps the launch screen up until the home page's code is in, too.
-      .then(() => (Api.instance.token !== null ? homePage.preload() : undefined))
+      // A signed-in start keeps the launch screen up until the home page's code is in, too; the
+      // page's first reply is on its way meanwhile.
+      .then(() => {
+        if (Api.instance.token === null) return undefined;
+        SignInService.resumeStoredSignIn();
+        return homePage.preload();
+      })
       .catch(() => undefined)
       .then(() => {
         if (mounted) setReady(true);

@@ -15,7 +15,10 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-/** Signed out, with a server that signs anyone in with the token "tok-" and their username. */
+/**
+ * Signed out (or signed in with a stored token), with a server that signs anyone in with the token
+ * "tok-" and their username.
+ */
 async function signedOut(tokenStore = memoryTokenStore(null)) {
   server.requests.length = 0;
   server.unscripted.length = 0;
@@ -27,7 +30,11 @@ async function signedOut(tokenStore = memoryTokenStore(null)) {
     'POST /api/mobile/logout/': json(200, {}),
     'GET /api/mobile/me/': (request) => json(200, { asked_with: request.headers.authorization }),
   };
-  replaceDevices({ http: loopbackHttp(), preferences: memoryPreferences(), tokenStore });
+  replaceDevices({
+    http: loopbackHttp(),
+    preferences: memoryPreferences({ base_url: server.url }),
+    tokenStore,
+  });
   await Api.instance.load();
 }
 
@@ -98,5 +105,32 @@ describe('the home reply asked for at sign-in', () => {
     // Time for a second request to arrive, were one sent.
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(homeRequests()).toHaveLength(1);
+  });
+});
+
+describe('the home reply asked for at a start with a stored sign-in', () => {
+  it('is the first home load of the restored sign-in, and only the first', async () => {
+    await signedOut(memoryTokenStore('tok-kept'));
+    SignInService.resumeStoredSignIn();
+    expect(await SignInService.firstHomeReply()).toEqual({ asked_with: 'Token tok-kept' });
+    expect(homeRequests()).toHaveLength(1);
+    await SignInService.firstHomeReply();
+    expect(homeRequests()).toHaveLength(2);
+  });
+
+  it('is not asked for signed out, and not taken once that sign-in has ended', async () => {
+    await signedOut();
+    SignInService.resumeStoredSignIn();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(homeRequests()).toHaveLength(0);
+
+    await signedOut(memoryTokenStore('tok-restored'));
+    SignInService.resumeStoredSignIn();
+    // Another tab signs out and in as someone else before the home page is drawn.
+    Api.instance.token = null;
+    await Api.instance.login('ACME', 'ravi', 'pw');
+    expect(await SignInService.firstHomeReply()).toEqual({ asked_with: 'Token tok-ravi' });
+    // The restored sign-in's own request may still arrive; wait for it before the next test.
+    await new Promise((resolve) => setTimeout(resolve, 50));
   });
 });

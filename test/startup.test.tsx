@@ -1,11 +1,11 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { main, QuorviApp, restoreSettings } from '../src/main';
 import { replaceDevices } from '../src/platform';
 import { Api } from '../src/services/api';
 import { failingPreferences, memoryPreferences, memoryTokenStore } from './fakes';
-import { deferred } from './stub_server';
+import { deferred, fakeTransport, json } from './stub_server';
 
 // The real sign-in and home screens load data and change often; start-up only decides which page
 // comes first, so stand-ins name the page and tell whether anything lies beneath it on the stack.
@@ -101,6 +101,7 @@ describe('the app', () => {
     const gate = deferred();
     const preferences = memoryPreferences({ base_url: 'https://a.test' });
     replaceDevices({
+      http: fakeTransport({ 'GET /api/mobile/me/': json(200, {}) }),
       preferences: { ...preferences, getItem: async (key) => (await gate.promise, preferences.getItem(key)) },
       tokenStore: memoryTokenStore('t1'),
     });
@@ -116,5 +117,35 @@ describe('the app', () => {
     expect(await screen.findByText('home page')).toBeTruthy();
     expect(splash.hideAsync).toHaveBeenCalled();
     expect(Api.instance.baseUrl).toBe('https://a.test');
+  });
+
+  it("asks for the home page's reply with the stored token while the page's code is still loading", async () => {
+    const { registerRootComponent } = jest.requireMock('expo') as { registerRootComponent: jest.Mock };
+    registerRootComponent.mockClear();
+    const http = fakeTransport({ 'GET /api/mobile/me/': json(200, {}) });
+    replaceDevices({
+      http,
+      preferences: memoryPreferences({ base_url: 'https://a.test' }),
+      tokenStore: memoryTokenStore('t2'),
+    });
+    const { homePage } =
+      jest.requireActual<typeof import('../src/navigation/pages')>('../src/navigation/pages');
+    const preload = jest.spyOn(homePage, 'preload');
+    const code = deferred();
+    preload.mockImplementation(() => code.promise);
+
+    main();
+    const Registered = registerRootComponent.mock.calls[0][0] as ComponentType;
+    await render(<Registered />);
+    // The launch screen is still up, waiting for the page's code; the reply is already asked for.
+    await waitFor(() => expect(preload).toHaveBeenCalled());
+    expect(screen.toJSON()).toBeNull();
+    await waitFor(() => expect(http.requests).toHaveLength(1));
+    expect(http.requests.map((request) => [request.path, request.headers.authorization])).toEqual([
+      ['/api/mobile/me/', 'Token t2'],
+    ]);
+    code.release();
+    preload.mockRestore();
+    expect(await screen.findByText('home page')).toBeTruthy();
   });
 });

@@ -15,8 +15,9 @@ export interface SignInForm {
 let latestAttempt: AbortController | null = null;
 
 /**
- * The home page's first reply of a session, asked for as soon as its sign-in has succeeded so that it
- * travels while the page changes; `reply` is null once the home page has made its first load.
+ * The home page's first reply of a session, asked for as soon as its sign-in has succeeded (or a
+ * start has restored it) so that it travels while the page changes or its code loads; `reply` is
+ * null once the home page has made its first load.
  */
 let homeReply: { session: Session; reply: Promise<JsonValue> | null } | null = null;
 
@@ -58,7 +59,15 @@ export class SignInService {
   }
 
   /**
-   * The home page's first load: the reply asked for at sign-in, when it belongs to the sign-in in
+   * At a start with a stored sign-in: asks for the home page's first reply now, so that it travels
+   * while the home page's code is still loading under the launch screen rather than after it.
+   */
+  static resumeStoredSignIn(): void {
+    askForHomeReply();
+  }
+
+  /**
+   * The home page's first load: the reply asked for at sign-in or at the start, when it belongs to the sign-in in
    * force, or a new request. Every later load asks the server afresh.
    */
   static firstHomeReply(): Promise<JsonValue> {
