@@ -35,8 +35,8 @@ interface Row {
 const KB = 1000;
 /** Every browser and size figure is against the one baseline app (`baseline_nav/`). */
 const BASELINE = 'a bare Expo + Paper + native-stack app, exported the same way';
-const BASELINE_START = 'the bare app with its own stored sign-in, drawing the same reply';
-const PLAIN_PUSHES = 'the bare app doing the same push, drawing the same rows from the same reply';
+const BASELINE_START = 'the bare app with its own stored sign-in, drawing the same reply on the same page';
+const PLAIN_PUSHES = 'the bare app doing the same push, drawing the same page from the same reply';
 const PLAIN_PUNCH =
   'a bare Paper page in the bare app: position, photo chooser, post, reload, dialog (the toolkit’s own calls)';
 

@@ -5,10 +5,14 @@ import { registerRootComponent } from 'expo';
 import { launchCameraAsync } from 'expo-image-picker';
 import { Accuracy, getCurrentPositionAsync, requestForegroundPermissionsAsync } from 'expo-location';
 import { createContext, useContext, useEffect, useState } from 'react';
-import { Dimensions, FlatList, Text as PlainText, View } from 'react-native';
+import { Dimensions, FlatList, Text as PlainText, ScrollView, View } from 'react-native';
 import {
+  ActivityIndicator,
   Appbar,
+  Avatar,
+  BottomNavigation,
   Button,
+  Card,
   Dialog,
   IconButton,
   List,
@@ -23,8 +27,10 @@ import {
  * sign-in pattern, the Expo location and picker modules), written the way their documentation
  * shows, doing what the app does: sign in against the stand-in (its address in the `server` query
  * parameter, the employee in `user`, Asha unless named) and keep the token; open on the home page
- * when a token is stored and draw the `me/` reply; check in (position, photo chooser, post, reload,
- * result dialog); push an attendance page that draws a month's rows with the toolkit's list items
+ * when a token is stored and draw the `me/` reply with what the app's home page draws (an app bar
+ * with a sign-out action, a spinner while the reply loads, the profile card, the two punch buttons,
+ * a card per punch and the bottom navigation bar, all the toolkit's own components); check in
+ * (position, photo chooser, post, reload, result dialog); push an attendance page that draws a month's rows with the toolkit's list items
  * and step a month back. With `?rows=N` it shows a plain list of N one-line rows instead, the
  * yardstick for scrolling a long list.
  */
@@ -56,7 +62,7 @@ function clock(time: unknown): string {
   return Number.isNaN(at.getTime()) ? text(time) : `${pad(at.getHours())}:${pad(at.getMinutes())}`;
 }
 
-const SignIn = createContext<(token: string) => void>(() => undefined);
+const SignIn = createContext<(token: string | null) => void>(() => undefined);
 
 function Login() {
   const signedIn = useContext(SignIn);
@@ -77,8 +83,13 @@ function Login() {
   );
 }
 
-/** Position, photo, post, reload: what a punch does, with the toolkit's own calls. */
-async function checkIn(): Promise<{ punch: Json; me: Json; latitude: number; longitude: number } | null> {
+/**
+ * Position, photo, post, reload: what a punch does, with the toolkit's own calls. `reloading` is told
+ * when the reload starts: the home page shows its spinner until the reply is in, as the app's does.
+ */
+async function checkIn(
+  reloading: () => void,
+): Promise<{ punch: Json; me: Json; latitude: number; longitude: number } | null> {
   const permission = await requestForegroundPermissionsAsync();
   if (!permission.granted) throw new Error('Location permission denied.');
   const { coords } = await getCurrentPositionAsync({ accuracy: Accuracy.High });
@@ -92,21 +103,38 @@ async function checkIn(): Promise<{ punch: Json; me: Json; latitude: number; lon
     selfie: photo.assets[0]?.base64 ?? '',
     device_info: 'Baseline',
   });
+  reloading();
   const me = await call('GET', 'me/');
   return { punch, me, latitude: coords.latitude, longitude: coords.longitude };
 }
 
+const TABS = [
+  { key: 'home', title: 'Home', accessibilityLabel: 'Home', focusedIcon: 'home' },
+  { key: 'attendance', title: 'Attendance', accessibilityLabel: 'Attendance', focusedIcon: 'calendar-month' },
+  { key: 'leave', title: 'Leave', accessibilityLabel: 'Leave', focusedIcon: 'beach' },
+];
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+
 function Home({ navigation }: Props<'Home'>) {
+  const signedIn = useContext(SignIn);
   const [me, setMe] = useState<Json | null>(null);
+  const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
   const [result, setResult] = useState<{ detail: string; place: string } | null>(null);
-  useEffect(() => void call('GET', 'me/').then(setMe), []);
+  useEffect(
+    () =>
+      void call('GET', 'me/')
+        .then(setMe)
+        .finally(() => setLoading(false)),
+    [],
+  );
   const punch = async () => {
     setBusy(true);
     try {
-      const done = await checkIn();
+      const done = await checkIn(() => setLoading(true));
       if (done === null) return;
       setMe(done.me);
+      setLoading(false);
       setResult({
         detail: text(done.punch.detail),
         place: `${done.latitude.toFixed(5)}, ${done.longitude.toFixed(5)}`,
@@ -115,32 +143,62 @@ function Home({ navigation }: Props<'Home'>) {
       setBusy(false);
     }
   };
-  if (me === null) return null;
-  const employee = (me.employee ?? {}) as Json;
-  const punches = (me.today_punches ?? []) as Json[];
+  const signOut = () => void AsyncStorage.removeItem(TOKEN_KEY).then(() => signedIn(null));
+  const employee = (me?.employee ?? {}) as Json;
+  const punches = (me?.today_punches ?? []) as Json[];
   return (
-    <View>
+    <View style={{ flex: 1 }}>
       <Appbar.Header>
         <Appbar.Content title="Quorvi" />
+        <Appbar.Action icon="logout" accessibilityLabel="Sign out" onPress={signOut} />
       </Appbar.Header>
-      <List.Item title={text(employee.name)} description={text(employee.designation)} />
-      <Button mode="contained" disabled={busy} onPress={() => void punch()}>
-        Check In
-      </Button>
-      <Button mode="contained" disabled={busy}>
-        Check Out
-      </Button>
-      <Text variant="titleMedium">Today&apos;s punches</Text>
-      {punches.map((item, index) => (
-        <List.Item
-          key={index}
-          title={`${item.type === 'IN' ? 'Check In' : 'Check Out'} · ${clock(item.time)}`}
-          description={text(item.status)}
-        />
-      ))}
-      <Button accessibilityLabel="Attendance" onPress={() => navigation.push('Attendance')}>
-        Attendance
-      </Button>
+      {loading ? (
+        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+          <ActivityIndicator />
+        </View>
+      ) : (
+        <ScrollView style={{ flex: 1 }} contentContainerStyle={{ padding: 16 }}>
+          <Card>
+            <List.Item
+              left={() => <Avatar.Icon size={44} icon="account" />}
+              title={text(employee.name)}
+              description={`${text(employee.designation)} · ${text(employee.company)}`}
+            />
+          </Card>
+          <View style={{ flexDirection: 'row', gap: 12, marginVertical: 8 }}>
+            <Button
+              mode="contained"
+              icon="login"
+              style={{ flex: 1 }}
+              disabled={busy}
+              onPress={() => void punch()}
+            >
+              Check In
+            </Button>
+            <Button mode="contained" icon="logout" style={{ flex: 1 }} disabled={busy}>
+              Check Out
+            </Button>
+          </View>
+          <Text variant="titleMedium">Today&apos;s punches</Text>
+          {punches.map((item, index) => (
+            <Card key={index} style={{ marginTop: 8 }}>
+              <List.Item
+                left={(props) => <List.Icon {...props} icon={item.type === 'IN' ? 'login' : 'logout'} />}
+                title={`${item.type === 'IN' ? 'Check In' : 'Check Out'} · ${clock(item.time)}`}
+                description={text(item.address) || 'Location captured'}
+                right={() => <Text>{text(item.status)}</Text>}
+              />
+            </Card>
+          ))}
+        </ScrollView>
+      )}
+      <BottomNavigation.Bar
+        navigationState={{ index: 0, routes: TABS }}
+        safeAreaInsets={NO_INSETS}
+        onTabPress={({ route }) => {
+          if (route.key === 'attendance') navigation.push('Attendance');
+        }}
+      />
       <Portal>
         <Dialog visible={result !== null} onDismiss={() => setResult(null)}>
           <Dialog.Title>Attendance marked successfully</Dialog.Title>
@@ -220,8 +278,8 @@ function SignedInPages() {
       setStored(value);
     });
   }, []);
-  const signIn = (value: string) => {
-    token = value;
+  const signIn = (value: string | null) => {
+    token = value ?? '';
     setStored(value);
   };
   if (stored === undefined) return null;
