@@ -67,8 +67,8 @@ export class SignInService {
   }
 
   /**
-   * The home page's first load: the reply asked for at sign-in or at the start, when it belongs to the sign-in in
-   * force, or a new request. Every later load asks the server afresh.
+   * The home page's first load: the reply asked for at sign-in or at the start, when it belongs to
+   * the sign-in in force, or a new request. Every later load asks the server afresh.
    */
   static firstHomeReply(): Promise<JsonValue> {
     const early = homeReply !== null && Api.instance.isCurrent(homeReply.session) ? homeReply.reply : null;
