@@ -67,6 +67,13 @@ export interface PhotoFile {
   buffer: Buffer;
 }
 
+/** A few bytes named as a camera's JPEG: the app sends whatever bytes the picker gives. */
+export const SELFIE: PhotoFile = {
+  name: 'selfie.jpg',
+  mimeType: 'image/jpeg',
+  buffer: Buffer.from('ffd8ffe000104a464946000101000001000100000000ffd9', 'hex'),
+};
+
 /**
  * Presses a punch button, waits for the photo dialog (the position comes first, which may take a
  * while), presses "Take photo" and gives the chooser `photo`; no file given cancels the chooser.

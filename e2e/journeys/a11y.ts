@@ -9,12 +9,12 @@ import {
   fail,
   PHOTO_DIALOG,
   punchWithPhoto,
+  SELFIE,
   signIn,
   submitSignIn,
   withDevServer,
 } from '../steps';
 
-const SELFIE = Buffer.from('ffd8ffe000104a464946000101000001000100000000ffd9', 'hex');
 const AT_THE_OFFICE = {
   geolocation: { latitude: 12.9716, longitude: 77.5946, accuracy: 5 },
   permissions: ['geolocation'],
@@ -43,7 +43,7 @@ async function holdPunch(page: Page): Promise<() => void> {
 }
 
 function punch(page: Page, label: 'Check In' | 'Check Out'): Promise<void> {
-  return punchWithPhoto(page, label, { name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: SELFIE });
+  return punchWithPhoto(page, label, SELFIE);
 }
 
 /** Whether the text is drawn on top where it stands, not hidden under another page. */
@@ -84,7 +84,7 @@ async function everyScreen({ page, appUrl, step }: JourneyContext, server: DevSe
   await step('the punch result dialog', async () => {
     const chooser = page.waitForEvent('filechooser');
     await button(page, 'Take photo').click();
-    await (await chooser).setFiles({ name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: SELFIE });
+    await (await chooser).setFiles(SELFIE);
     await page.getByText('Attendance marked successfully', { exact: true }).waitFor();
     await check(page, 'punch result dialog');
     await button(page, 'Done').click();

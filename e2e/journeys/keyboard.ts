@@ -1,9 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 
 import type { Journey } from '../harness';
-import { button, DEMO, fail, signIn, submitSignIn, withDevServer } from '../steps';
+import { button, DEMO, fail, punchWithPhoto, SELFIE, signIn, submitSignIn, withDevServer } from '../steps';
 
-const SELFIE = Buffer.from('ffd8ffe000104a464946000101000001000100000000ffd9', 'hex');
 const AT_THE_OFFICE = {
   geolocation: { latitude: 12.9716, longitude: 77.5946, accuracy: 5 },
   permissions: ['geolocation'],
@@ -47,18 +46,6 @@ async function expectTitleFocused(page: Page, title: string): Promise<void> {
   }
 }
 
-async function punch(page: Page): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, 'Check In').click();
-  const photoStep = button(page, 'Take photo');
-  const first = await Promise.race([
-    chooser.then(() => 'chooser' as const),
-    photoStep.waitFor().then(() => 'photo step' as const),
-  ]);
-  if (first === 'photo step') await photoStep.click();
-  await (await chooser).setFiles({ name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: SELFIE });
-}
-
 export const journeys: Journey[] = [
   {
     name: 'keyboard: dialogs take the focus, are modal, keep Tab inside and close on Escape',
@@ -78,7 +65,7 @@ export const journeys: Journey[] = [
           server.setUpdateOffer(null);
         });
         await step('the punch result', async () => {
-          await punch(page);
+          await punchWithPhoto(page, 'Check In', SELFIE);
           const dialog = dialogWith(page, 'Attendance marked successfully');
           await dialog.waitFor();
           if ((await dialog.getAttribute('aria-label')) !== 'Attendance marked successfully') {

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { MONTH_NAMES } from '../../devserver/calendar';
 import { expectNoOverlap, expectNothingCut } from '../a11y';
 import { ARTIFACTS, type Journey, type JourneyContext } from '../harness';
-import { button, fail, signIn, withDevServer } from '../steps';
+import { button, fail, punchWithPhoto, SELFIE, signIn, withDevServer } from '../steps';
 
 /** Android's largest font size: every text twice its size. */
 const FONT_SCALE = 2;
@@ -24,7 +24,6 @@ const FONT_SCALE_CAPS: [string, number][] = [
   [MONTH_NAMES.map((month) => `button[aria-label^="${month} "]`).join(', '), 1.5],
 ];
 
-const SELFIE = Buffer.from('ffd8ffe000104a464946000101000001000100000000ffd9', 'hex');
 const AT_THE_OFFICE = {
   geolocation: { latitude: 12.9716, longitude: 77.5946, accuracy: 5 },
   permissions: ['geolocation'],
@@ -36,19 +35,6 @@ async function check(page: Page, where: string, width: number): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   const name = `${width}px-${where.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.png`;
   await page.screenshot({ path: path.join(SHOTS, name) });
-}
-
-/** Presses a punch button and hands over a photo, through the photo step where the build has one. */
-async function punch(page: Page, label: 'Check In' | 'Check Out'): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, label).click();
-  const photoStep = button(page, 'Take photo');
-  const first = await Promise.race([
-    chooser.then(() => 'chooser' as const),
-    photoStep.waitFor().then(() => 'photo step' as const),
-  ]);
-  if (first === 'photo step') await photoStep.click();
-  await (await chooser).setFiles({ name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: SELFIE });
 }
 
 /** Whether `name`'s button can be scrolled to and then shows on top, inside the window. */
@@ -96,7 +82,7 @@ async function everyScreenAt({ page, appUrl, step }: JourneyContext, serverUrl: 
   await page.setViewportSize({ width, height: width === 320 ? 568 : 860 });
   await step(`${width} px: sign in`, () => signIn(page, appUrl, serverUrl));
   await step(`${width} px: the punch result dialog scrolls to "Done"`, async () => {
-    await punch(page, 'Check In');
+    await punchWithPhoto(page, 'Check In', SELFIE);
     await page.getByText('Attendance marked successfully', { exact: true }).waitFor();
     await expectDialogReadable(page, 'Attendance marked successfully', 'Done');
     await expectReachable(page, 'Done');

@@ -8,17 +8,13 @@ import {
   PHOTO_DIALOG,
   pickerClicks,
   punchWithPhoto,
+  SELFIE,
   signIn,
   withDevServer,
 } from '../steps';
 
-/** The smallest valid JPEG-like payload is not needed: the app sends whatever bytes the picker gives. */
-const SELFIE = Buffer.from('ffd8ffe000104a464946000101000001000100000000ffd9', 'hex');
-
-const PHOTO = { name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: SELFIE };
-
 /** About what a phone camera writes for one selfie: its Base64 text is near 7 MB. */
-const LARGE_SELFIE = Buffer.concat([SELFIE, Buffer.alloc(5 * 1024 * 1024, 0x5a)]);
+const LARGE_SELFIE = Buffer.concat([SELFIE.buffer, Buffer.alloc(5 * 1024 * 1024, 0x5a)]);
 
 const AT_THE_OFFICE = {
   geolocation: { latitude: 12.9716, longitude: 77.5946, accuracy: 5 },
@@ -100,7 +96,7 @@ export const journeys: Journey[] = [
       await withDevServer({}, async (server) => {
         await step('sign in', () => signIn(page, appUrl, server.url));
         await step('press "Check In", then "Take photo", and choose a photo', () =>
-          punchWithPhoto(page, 'Check In', PHOTO),
+          punchWithPhoto(page, 'Check In', SELFIE),
         );
         await step('see the result dialog with the position', async () => {
           await page.getByText('Attendance marked successfully', { exact: true }).waitFor();
@@ -157,7 +153,7 @@ export const journeys: Journey[] = [
             await page.getByText(PHOTO_DIALOG, { exact: true }).waitFor({ timeout: SLOW_FIX_MS + 10_000 });
             const chooser = page.waitForEvent('filechooser');
             await button(page, 'Take photo').click();
-            await (await chooser).setFiles(PHOTO);
+            await (await chooser).setFiles(SELFIE);
           },
         );
         await step('the chooser was asked for within the press of "Take photo"', async () => {
@@ -168,7 +164,8 @@ export const journeys: Journey[] = [
         await step('see the punch recorded with the photo', async () => {
           await expectPunchRecorded(page, 'Checked In');
           if (sent.length !== 1) fail(`${sent.length} punches sent`);
-          if (sent[0].selfie !== SELFIE.toString('base64')) fail('the punch was sent without the photo');
+          if (sent[0].selfie !== SELFIE.buffer.toString('base64'))
+            fail('the punch was sent without the photo');
         });
       });
     },
@@ -234,7 +231,7 @@ export const journeys: Journey[] = [
         );
         await step('with the code reachable again, the punch goes through', async () => {
           offline = false;
-          await punchWithPhoto(page, 'Check In', PHOTO);
+          await punchWithPhoto(page, 'Check In', SELFIE);
           await expectPunchRecorded(page, 'Checked In');
         });
       });
