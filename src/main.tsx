@@ -1,3 +1,4 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
 import { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -8,10 +9,12 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 
 import { paperSettings } from './toolkit/app_icon';
 import { NewVersionBar } from './components/new_version_bar';
+import { OfflineBar } from './components/offline_bar';
 import { SnackBarHost } from './components/snack_bar_host';
 import { AppNavigator } from './navigation/app_navigator';
 import { homePage } from './navigation/pages';
 import { Api } from './services/api';
+import { queryClient, startServerState } from './services/server_state';
 import { SignInService } from './services/sign_in';
 import { appTheme } from './theme';
 
@@ -31,13 +34,17 @@ export function initialSafeArea(): Metrics | null {
 export function QuorviApp() {
   return (
     <SafeAreaProvider initialMetrics={initialSafeArea()}>
-      <PaperProvider theme={appTheme} settings={paperSettings}>
-        <StatusBar style="light" />
-        <SnackBarHost>
-          <AppNavigator />
-          <NewVersionBar />
-        </SnackBarHost>
-      </PaperProvider>
+      <QueryClientProvider client={queryClient}>
+        <PaperProvider theme={appTheme} settings={paperSettings}>
+          <StatusBar style="light" />
+          <SnackBarHost>
+            <OfflineBar>
+              <AppNavigator />
+            </OfflineBar>
+            <NewVersionBar />
+          </SnackBarHost>
+        </PaperProvider>
+      </QueryClientProvider>
     </SafeAreaProvider>
   );
 }
@@ -67,12 +74,13 @@ export function Root({ settings }: { settings: Promise<void> }) {
   useEffect(() => {
     let mounted = true;
     void settings
-      // A signed-in start keeps the launch screen up until the home page's code is in, too; the
-      // page's first reply is on its way meanwhile.
+      // A signed-in start keeps the launch screen up until the home page's code and its saved
+      // replies are in, too; the page's first reply is on its way meanwhile.
       .then(() => {
+        const serverState = startServerState();
         if (Api.instance.token === null) return undefined;
         SignInService.resumeStoredSignIn();
-        return homePage.preload();
+        return Promise.all([homePage.preload(), serverState]);
       })
       .catch(() => undefined)
       .then(() => {

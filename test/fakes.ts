@@ -6,6 +6,7 @@ import type {
   Geocoder,
   LocationPermission,
   LocationProvider,
+  NetworkMonitor,
   PackageInfo,
   Placemark,
   Position,
@@ -211,6 +212,30 @@ export function unscriptedDevices(): Devices {
     appUpdates: {
       watch: () => () => undefined,
       switchToNewBuild: () => noteUnscripted('appUpdates.switchToNewBuild()'),
+    },
+    // A device that says nothing of its network leaves the app believing it is online.
+    network: { watch: () => () => undefined },
+    replyStore: {
+      getItem: refuse('replyStore.getItem'),
+      setItem: refuse('replyStore.setItem'),
+      removeItem: refuse('replyStore.removeItem'),
+    },
+  };
+}
+
+/** A network report the test switches with `setOnline`; starts online. */
+export function fakeNetwork(online = true): NetworkMonitor & { setOnline(online: boolean): void } {
+  const listeners = new Set<(online: boolean) => void>();
+  let state = online;
+  return {
+    watch(listener) {
+      listeners.add(listener);
+      listener(state);
+      return () => void listeners.delete(listener);
+    },
+    setOnline(next) {
+      state = next;
+      listeners.forEach((listener) => listener(next));
     },
   };
 }

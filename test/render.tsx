@@ -1,3 +1,4 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
@@ -13,6 +14,7 @@ import { AppNavigator } from '../src/navigation/app_navigator';
 import { appPages, type PageComponents } from '../src/navigation/pages';
 import { replaceDevices } from '../src/platform';
 import { Api } from '../src/services/api';
+import { queryClient } from '../src/services/server_state';
 import { appTheme } from '../src/theme';
 import { fakePackageInfo, memoryPreferences, memoryTokenStore } from './fakes';
 import { fakeTransport, type Routes } from './stub_server';
@@ -25,18 +27,23 @@ export async function signedInAs(token: string | null, routes: Routes = {}, base
   const transport = fakeTransport(routes);
   const preferences = memoryPreferences({ base_url: baseUrl });
   const tokenStore = memoryTokenStore(token);
-  replaceDevices({ http: transport, preferences, tokenStore, packageInfo: fakePackageInfo('1') });
+  const replyStore = memoryPreferences();
+  replaceDevices({ http: transport, preferences, tokenStore, replyStore, packageInfo: fakePackageInfo('1') });
+  // A new start: no reply of an earlier one is in memory, even under the same token.
+  queryClient.clear();
   await Api.instance.load();
-  return { transport, preferences, tokenStore };
+  return { transport, preferences, tokenStore, replyStore };
 }
 
 /** The providers the app's root view puts around its pages. */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme} settings={paperSettings}>
-        <SnackBarHost>{children}</SnackBarHost>
-      </PaperProvider>
+      <QueryClientProvider client={queryClient}>
+        <PaperProvider theme={appTheme} settings={paperSettings}>
+          <SnackBarHost>{children}</SnackBarHost>
+        </PaperProvider>
+      </QueryClientProvider>
     </SafeAreaProvider>
   );
 }

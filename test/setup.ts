@@ -12,7 +12,13 @@ replaceDevices({
   ...unscriptedDevices(),
   preferences: memoryPreferences(),
   tokenStore: memoryTokenStore(),
+  replyStore: memoryPreferences(),
 });
+
+jest.mock('@react-native-community/netinfo', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@react-native-community/netinfo/jest/netinfo-mock'),
+);
 
 jest.mock(
   'react-native-safe-area-context',

@@ -1,5 +1,6 @@
 import { configure } from '@testing-library/react-native';
 
+import { resetServerStateForTests } from '../src/services/server_state';
 import { takeUnscripted } from './unscripted';
 
 // A screen waited for with `findBy…` or `waitFor` appears within milliseconds on an idle machine, but
@@ -12,6 +13,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Every test starts with no replies in memory and the network reported as up.
+  resetServerStateForTests();
   const unscripted = takeUnscripted();
   if (unscripted.length > 0) {
     throw new Error(

@@ -3,6 +3,8 @@
  */
 import { replaceDevices } from '../src/platform';
 import { Api } from '../src/services/api';
+import { pageQueries } from '../src/services/page_queries';
+import { queryClient } from '../src/services/server_state';
 import { SignInService } from '../src/services/sign_in';
 import { memoryPreferences, memoryTokenStore } from './fakes';
 import { json, loopbackHttp, stubServer, type Recorded, type StubServer } from './stub_server';
@@ -39,6 +41,11 @@ async function signedOut(tokenStore = memoryTokenStore(null)) {
 }
 
 const form = (username: string) => ({ server: server.url, companyId: 'ACME', username, password: 'pw' });
+/** The home page's first load takes over what is already asked for in its sign-in, or asks itself. */
+const firstHomeLoad = () => queryClient.ensureQueryData(pageQueries.home(Api.instance.session!.id));
+/** Every later load asks afresh. */
+const reloadHome = () =>
+  queryClient.fetchQuery({ ...pageQueries.home(Api.instance.session!.id), staleTime: 0 });
 const homeRequests = () => server.requests.filter((request: Recorded) => request.path === '/api/mobile/me/');
 
 afterEach(() => {
@@ -49,9 +56,9 @@ describe('the home reply asked for at sign-in', () => {
   it('is the first home load of that sign-in, and only the first', async () => {
     await signedOut();
     await SignInService.signIn(form('asha'));
-    expect(await SignInService.firstHomeReply()).toEqual({ asked_with: 'Token tok-asha' });
+    expect(await firstHomeLoad()).toEqual({ asked_with: 'Token tok-asha' });
     expect(homeRequests()).toHaveLength(1);
-    await SignInService.firstHomeReply();
+    await reloadHome();
     expect(homeRequests()).toHaveLength(2);
   });
 
@@ -61,7 +68,7 @@ describe('the home reply asked for at sign-in', () => {
     await Api.instance.logout();
     await Api.instance.login('ACME', 'ravi', 'pw');
 
-    expect(await SignInService.firstHomeReply()).toEqual({ asked_with: 'Token tok-ravi' });
+    expect(await firstHomeLoad()).toEqual({ asked_with: 'Token tok-ravi' });
   });
 
   it('goes out as soon as the token is in force, while the sign-in is still saving the rest', async () => {
@@ -88,7 +95,7 @@ describe('the home reply asked for at sign-in', () => {
     expect(signedIn).toBe(false);
     saved();
     await signingIn;
-    expect(await SignInService.firstHomeReply()).toEqual({ asked_with: 'Token tok-asha' });
+    expect(await firstHomeLoad()).toEqual({ asked_with: 'Token tok-asha' });
     expect(homeRequests()).toHaveLength(1);
   });
 
@@ -97,7 +104,7 @@ describe('the home reply asked for at sign-in', () => {
     // The home page is shown as soon as the token is in force, before the sign-in has returned.
     let firstLoad: Promise<unknown> | null = null;
     const stop = Api.instance.onSessionChange(() => {
-      if (Api.instance.token !== null) firstLoad ??= SignInService.firstHomeReply();
+      if (Api.instance.token !== null) firstLoad ??= firstHomeLoad();
     });
     await SignInService.signIn(form('asha'));
     stop();
@@ -112,9 +119,9 @@ describe('the home reply asked for at a start with a stored sign-in', () => {
   it('is the first home load of the restored sign-in, and only the first', async () => {
     await signedOut(memoryTokenStore('tok-kept'));
     SignInService.resumeStoredSignIn();
-    expect(await SignInService.firstHomeReply()).toEqual({ asked_with: 'Token tok-kept' });
+    expect(await firstHomeLoad()).toEqual({ asked_with: 'Token tok-kept' });
     expect(homeRequests()).toHaveLength(1);
-    await SignInService.firstHomeReply();
+    await reloadHome();
     expect(homeRequests()).toHaveLength(2);
   });
 
@@ -129,7 +136,7 @@ describe('the home reply asked for at a start with a stored sign-in', () => {
     // Another tab signs out and in as someone else before the home page is drawn.
     Api.instance.token = null;
     await Api.instance.login('ACME', 'ravi', 'pw');
-    expect(await SignInService.firstHomeReply()).toEqual({ asked_with: 'Token tok-ravi' });
+    expect(await firstHomeLoad()).toEqual({ asked_with: 'Token tok-ravi' });
     // The restored sign-in's own request may still arrive; wait for it before the next test.
     await new Promise((resolve) => setTimeout(resolve, 50));
   });

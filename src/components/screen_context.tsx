@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { useIsShown } from '../hooks/use_latest_load';
+import { useIsShown } from '../hooks/use_is_shown';
 import { Api } from '../services/api';
 
 /** Renders one dialog; calls `close` to take it down. */

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { useIsShown } from '../hooks/use_latest_load';
+import { useIsShown } from '../hooks/use_is_shown';
 import { UpdateService, type UpdateInfo } from '../services/update';
 import { statusTextColors } from '../theme';
 import { AppDialog } from './app_dialog';

@@ -6,6 +6,7 @@ import type { Geocoder } from './geocoder';
 import { fetchHttp, type HttpClient } from './http';
 import { systemLauncher, type UrlLauncher } from './launcher';
 import type { LocationProvider } from './location';
+import { netInfoMonitor, type NetworkMonitor } from './network';
 import { expoPackageInfo, type PackageInfo } from './package_info';
 import { asyncStoragePreferences, type PreferencesStore } from './preferences';
 import type { PunchDevices } from './punch_devices';
@@ -22,6 +23,9 @@ export interface Devices {
   launcher: UrlLauncher;
   packageInfo: PackageInfo;
   appUpdates: AppUpdates;
+  network: NetworkMonitor;
+  /** Where the last good replies of the signed-in employee are kept (the app's private storage). */
+  replyStore: PreferencesStore;
 }
 
 /** What a punch says when the code of its device adapters does not arrive (offline, a redeploy). */
@@ -85,6 +89,8 @@ export const devices: Devices = {
   launcher: systemLauncher,
   packageInfo: expoPackageInfo,
   appUpdates,
+  network: netInfoMonitor,
+  replyStore: asyncStoragePreferences,
 };
 
 /** Replaces some device services (tests and tools only); returns a function that restores the previous ones. */
@@ -102,6 +108,7 @@ export type {
   Geocoder,
   HttpClient,
   LocationProvider,
+  NetworkMonitor,
   PackageInfo,
   PreferencesStore,
   TokenStore,

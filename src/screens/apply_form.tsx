@@ -1,3 +1,4 @@
+import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
@@ -7,7 +8,9 @@ import { DayPicker } from '../components/day_picker';
 import { Dropdown, type DropdownItem } from '../components/dropdown';
 import { FilledButton } from '../components/filled_button';
 import { FitRow } from '../components/fit_row';
-import { useIsShown } from '../hooks/use_latest_load';
+import { SlowReplyNote } from '../components/slow_reply_note';
+import { useIsShown } from '../hooks/use_is_shown';
+import { useSlowWait } from '../hooks/use_slow_wait';
 import { errorText, type JsonObject } from '../services/json';
 import { leaveChoices, LeaveService } from '../services/leave';
 import { statusTextColors, useAppTheme } from '../theme';
@@ -68,7 +71,10 @@ export function ApplyForm({ leaveTypes, onDone }: ApplyFormProps) {
   const [_from, setFrom] = useState<CalendarDay | null>(null);
   const [_to, setTo] = useState<CalendarDay | null>(null);
   const [_reason, setReason] = useState('');
-  const [_submitting, setSubmitting] = useState(false);
+  const { mutateAsync: sendApplication, isPending: _submitting } = useMutation({
+    mutationFn: LeaveService.apply,
+  });
+  const slow = useSlowWait(_submitting);
   const [_error, setError] = useState<string | null>(null);
   /** The open picker: which day it sets, the day it starts on and the days it offers. */
   const [picker, setPicker] = useState<{ first: boolean; date: Date; range: DateRange } | null>(null);
@@ -97,10 +103,9 @@ export function ApplyForm({ leaveTypes, onDone }: ApplyFormProps) {
       setError(VALIDATION);
       return;
     }
-    setSubmitting(true);
     setError(null);
     try {
-      await LeaveService.apply({
+      await sendApplication({
         leaveTypeId: _typeId,
         fromDate: dayText(_from),
         toDate: dayText(_to),
@@ -109,8 +114,6 @@ export function ApplyForm({ leaveTypes, onDone }: ApplyFormProps) {
       onDone();
     } catch (error) {
       if (isShown()) setError(errorText(error));
-    } finally {
-      if (isShown()) setSubmitting(false);
     }
   };
 
@@ -152,6 +155,7 @@ export function ApplyForm({ leaveTypes, onDone }: ApplyFormProps) {
       />
       {_error !== null ? <Text style={styles.error}>{_error}</Text> : null}
       <FilledButton label="Submit" busy={_submitting} onPress={() => void _submit()} />
+      {slow ? <SlowReplyNote /> : null}
       {picker !== null ? (
         <DayPicker
           // Both pickers would otherwise look alike: the heading says which end of the leave is set.

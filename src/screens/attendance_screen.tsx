@@ -3,15 +3,15 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Chip, Divider, IconButton, Text } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
+import { LastUpdatedLine } from '../components/last_updated_line';
+import { SlowReplyNote } from '../components/slow_reply_note';
 import { Spinner } from '../components/spinner';
-import { useServerObject } from '../hooks/use_server_object';
+import { usePageReply } from '../hooks/use_page_reply';
 import type { ScreenProps } from '../navigation';
-import {
-  AttendanceService,
-  readAttendanceMonth,
-  type AttendanceDay,
-  type Period,
-} from '../services/attendance';
+import { Api } from '../services/api';
+import { readAttendanceMonth, type AttendanceDay, type Period } from '../services/attendance';
+import type { JsonObject } from '../services/json';
+import { pageQueries } from '../services/page_queries';
 import { dayStateColors, statusColors, statusTextColors, withOpacity } from '../theme';
 import { DayRow } from './attendance_day_row';
 
@@ -38,26 +38,26 @@ function shifted({ month, year }: Period, d: number): Period {
 /** One month of the employee's attendance: the summary counts and one row per recorded day. */
 export function AttendanceScreen({ navigation }: ScreenProps<'Attendance'>) {
   // The phone's local date is read once, when the screen is first shown.
-  const [firstPeriod] = useState(thisMonth);
-  const [{ month: _month, year: _year }, setPeriod] = useState(firstPeriod);
+  const [period, setPeriod] = useState(thisMonth);
+  const [session] = useState(() => Api.instance.session?.id ?? -1);
+  const monthQuery = useMemo(() => pageQueries.attendance(session, period), [session, period]);
   const {
-    data: _data,
+    data: reply,
     loading: _loading,
     error: _error,
-    load,
-  } = useServerObject(
-    () => AttendanceService.month(firstPeriod),
-    'The server sent an attendance reply that is not an object.',
-  );
+    saved,
+    slow,
+    reload,
+  } = usePageReply(monthQuery, { visitOnly: true });
 
-  /** Loads the given month; the label and chips keep the last good reply meanwhile. */
-  const _load = (period: Period) => void load(() => AttendanceService.month(period));
+  // The label and chips keep the last good reply of this visit while another month loads or fails,
+  // unless a saved copy of the month asked for can stand in for it.
+  const [lastGood, setLastGood] = useState<JsonObject | null>(null);
+  if (reply !== null && reply !== lastGood) setLastGood(reply);
+  const _data = reply ?? saved?.reply ?? lastGood;
 
-  const _shift = (d: number) => {
-    const next = shifted({ month: _month, year: _year }, d);
-    setPeriod(next);
-    _load(next);
-  };
+  /** A new month: its load starts with its key; the last one's reply, if still on its way, is dropped. */
+  const _shift = (d: number) => setPeriod(shifted(period, d));
 
   const _pill = (label: string, count: string, color: string) => (
     <Chip
@@ -74,8 +74,13 @@ export function AttendanceScreen({ navigation }: ScreenProps<'Attendance'>) {
 
   let listArea;
   if (_loading) {
-    listArea = <Spinner />;
-  } else if (_error !== null) {
+    listArea = (
+      <View style={styles.waiting}>
+        <Spinner />
+        {slow ? <SlowReplyNote onRetry={() => void reload()} /> : null}
+      </View>
+    );
+  } else if (_error !== null && saved === null) {
     listArea = <Text style={styles.error}>{_error}</Text>;
   } else if (days.length === 0) {
     listArea = <Text>No records for this month.</Text>;
@@ -97,6 +102,12 @@ export function AttendanceScreen({ navigation }: ScreenProps<'Attendance'>) {
           {_pill('Absent', summary.absent, statusColors[dayStateColors.absent])}
           {_pill('Leave', summary.leave, statusColors[dayStateColors.leave])}
           {_pill('Half', summary.half, statusColors[dayStateColors['half-day']])}
+        </View>
+      ) : null}
+      {reply === null && saved !== null ? (
+        <View style={styles.savedNote}>
+          {_error !== null ? <Text style={styles.error}>{_error}</Text> : null}
+          <LastUpdatedLine receivedAt={saved.receivedAt} />
         </View>
       ) : null}
       <Divider />
@@ -128,4 +139,6 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { color: statusTextColors.red, textAlign: 'center' },
+  waiting: { alignItems: 'center' },
+  savedNote: { alignItems: 'center', gap: 4, paddingHorizontal: 16, paddingBottom: 12 },
 });

@@ -1,20 +1,23 @@
+import { useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { HomeAppBar } from '../components/home_app_bar';
+import { LastUpdatedLine } from '../components/last_updated_line';
+import { SlowReplyNote } from '../components/slow_reply_note';
 import { prepareSpinner, Spinner } from '../components/spinner';
 import { useScreenContext } from '../components/screen_context';
 import { TabBar, type Tab } from '../components/tab_bar';
 import { useSnackBar } from '../components/snack_bar_host';
 import { promptUpdateIfAvailable } from '../components/update_dialog';
-import { useServerObject } from '../hooks/use_server_object';
+import { usePageReply } from '../hooks/use_page_reply';
 import { usePreloadNextPagesWhen } from '../navigation';
 import type { ScreenProps } from '../navigation';
-import { Api } from '../services/api';
-import { DashboardService, readDashboard } from '../services/dashboard';
-import { punch, type PunchType } from '../services/punch';
-import { SignInService } from '../services/sign_in';
+import { Api, type Session } from '../services/api';
+import { readDashboard } from '../services/dashboard';
+import { pageQueries } from '../services/page_queries';
+import { punch, type PhotoStep, type PunchType } from '../services/punch';
 import { statusColors, statusTextColors } from '../theme';
 import { ProfileCard, PunchButton, PunchButtonRow, PunchRow } from './home_views';
 import { photoStepOver } from './punch_photo_step';
@@ -35,20 +38,30 @@ prepareSpinner();
  */
 export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const { context, dialogs } = useScreenContext();
+  // The page lives as long as its sign-in: the reply asked for at the sign-in or the start is its first.
+  const [homeQuery] = useState(() => pageQueries.home(Api.instance.session?.id ?? -1));
   const {
-    data: _data,
+    data: reply,
     loading: _loading,
     error: _error,
-    load,
+    saved,
+    slow,
+    reload,
     clearError,
-  } = useServerObject(SignInService.firstHomeReply, 'The server sent a reply that is not a JSON object.');
+  } = usePageReply(homeQuery);
+  // When the first load fails, the last good reply of this sign-in stands in, marked with its time.
+  const _data = reply ?? saved?.reply ?? null;
   const [_punching, setPunching] = useState(false);
+  const { mutateAsync: sendPunch } = useMutation({
+    mutationFn: ({ session, type, photoStep }: { session: Session; type: PunchType; photoStep: PhotoStep }) =>
+      punch(session, type, photoStep),
+  });
   const snackBar = useSnackBar();
   // The attendance and leave pages' code comes in once the first reply is on screen, not before.
   usePreloadNextPagesWhen(!_loading);
 
   /** Only the most recently started reload stores its reply, its failure and its end. */
-  const _refresh = useCallback(() => load(DashboardService.fetch), [load]);
+  const _refresh = reload;
 
   /**
    * The punch service does position, photo, address and the post, for the sign-in in force at the
@@ -63,7 +76,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     snackBar.hide();
     const stillHere = () => context.isShown() && Api.instance.isCurrent(session);
     try {
-      const outcome = await punch(session, type, photoStepOver(context));
+      const outcome = await sendPunch({ session, type, photoStep: photoStepOver(context) });
       if (outcome.kind === 'sessionEnded' || !stillHere()) return;
       // Drawn above the page stack, so it is seen even when another page now covers this one.
       if (outcome.kind === 'failed') return snackBar.showFailure(outcome.text);
@@ -101,6 +114,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         {_loading ? (
           <View style={styles.centre}>
             <Spinner />
+            {slow ? <SlowReplyNote onRetry={() => void _refresh()} /> : null}
           </View>
         ) : (
           <ScrollView
@@ -109,6 +123,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           >
             {employee !== null ? <ProfileCard employee={employee} /> : null}
             {_error !== null ? <Text style={styles.error}>{_error}</Text> : null}
+            {reply === null && saved !== null ? <LastUpdatedLine receivedAt={saved.receivedAt} /> : null}
             <PunchButtonRow>
               <PunchButton
                 label="Check In"

@@ -1,28 +1,37 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../components/app_bar';
 import { BottomSheet } from '../components/bottom_sheet';
+import { LastUpdatedLine } from '../components/last_updated_line';
+import { SlowReplyNote } from '../components/slow_reply_note';
 import { Spinner } from '../components/spinner';
-import { useIsShown } from '../hooks/use_latest_load';
-import { useServerObject } from '../hooks/use_server_object';
+import { useIsShown } from '../hooks/use_is_shown';
+import { usePageReply } from '../hooks/use_page_reply';
 import type { ScreenProps } from '../navigation';
+import { Api } from '../services/api';
 import type { JsonObject } from '../services/json';
-import { LeaveService, readLeaveOverview } from '../services/leave';
+import { readLeaveOverview } from '../services/leave';
+import { pageQueries } from '../services/page_queries';
 import { statusTextColors } from '../theme';
 import { ApplyForm } from './apply_form';
 import { ApplicationCard, BalanceCard } from './leave_views';
 
 /** The employee's leave balances and applications, and the way in to a new application. */
 export function LeaveScreen({ navigation }: ScreenProps<'Leave'>) {
+  const [leaveQuery] = useState(() => pageQueries.leave(Api.instance.session?.id ?? -1));
   const {
-    data: _data,
+    data: reply,
     loading: _loading,
     error: _error,
-    load,
-  } = useServerObject(LeaveService.overview, 'The server sent a leave overview that is not an object.');
+    saved,
+    slow,
+    reload,
+  } = usePageReply(leaveQuery, { visitOnly: true });
+  // When the first load fails, the last good overview of this sign-in stands in, marked with its time.
+  const _data = reply ?? saved?.reply ?? null;
   /** The open sheet: each opening has its own key, so its form starts afresh. */
   const [sheet, setSheet] = useState<{ key: number; leaveTypes: readonly JsonObject[] } | null>(null);
   const openSheet = useRef<number | null>(null);
@@ -30,7 +39,7 @@ export function LeaveScreen({ navigation }: ScreenProps<'Leave'>) {
   const isShown = useIsShown();
   const insets = useSafeAreaInsets();
 
-  const _load = useCallback(() => load(LeaveService.overview), [load]);
+  const _load = reload;
   const { balances, applications, leaveTypes } = useMemo(() => readLeaveOverview(_data), [_data]);
 
   const closeSheet = () => {
@@ -55,9 +64,10 @@ export function LeaveScreen({ navigation }: ScreenProps<'Leave'>) {
     body = (
       <View style={styles.center}>
         <Spinner />
+        {slow ? <SlowReplyNote onRetry={() => void _load()} /> : null}
       </View>
     );
-  } else if (_error !== null) {
+  } else if (_error !== null && saved === null) {
     body = (
       <View style={styles.center}>
         <Text style={styles.error}>{_error}</Text>
@@ -74,6 +84,12 @@ export function LeaveScreen({ navigation }: ScreenProps<'Leave'>) {
         contentContainerStyle={{ paddingBottom: 96 + insets.bottom }}
         ListHeaderComponent={
           <View>
+            {_error !== null && saved !== null ? (
+              <View style={styles.savedNote}>
+                <Text style={styles.error}>{_error}</Text>
+                <LastUpdatedLine receivedAt={saved.receivedAt} />
+              </View>
+            ) : null}
             <Text variant="titleMedium" style={styles.heading}>
               Balances
             </Text>
@@ -116,6 +132,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   error: { color: statusTextColors.red },
+  savedNote: { gap: 4, marginHorizontal: 16, marginTop: 16 },
   heading: { marginHorizontal: 16, marginTop: 16, marginBottom: 8 },
   empty: { marginHorizontal: 16 },
   fab: { position: 'absolute', right: 16 },

@@ -4,7 +4,9 @@ import { Button, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton, prepareBusyLook } from '../components/filled_button';
-import { useIsShown } from '../hooks/use_latest_load';
+import { SlowReplyNote } from '../components/slow_reply_note';
+import { useIsShown } from '../hooks/use_is_shown';
+import { useSlowWait } from '../hooks/use_slow_wait';
 import { preloadWhenIdle } from '../navigation';
 import { Api } from '../services/api';
 import { errorText } from '../services/json';
@@ -58,6 +60,7 @@ export function LoginScreen() {
   const [_busy, setBusy] = useState(false);
   const [_showServer, setShowServer] = useState(false);
   const [_error, setError] = useState<string | null>(null);
+  const slow = useSlowWait(_busy);
 
   const usernameField = useRef<Focusable | null>(null);
   const passwordField = useRef<Focusable | null>(null);
@@ -179,6 +182,7 @@ export function LoginScreen() {
             ) : null}
             {_error !== null ? <Text style={styles.error}>{_error}</Text> : null}
             <FilledButton label="Sign In" busy={_busy} onPress={pressSignIn} style={styles.signIn} />
+            {slow ? <SlowReplyNote /> : null}
             <TextButton
               mode="text"
               accessibilityRole="button"

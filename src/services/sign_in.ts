@@ -1,7 +1,7 @@
-import { Api, SignInReplacedError, type Session } from './api';
-import { DashboardService } from './dashboard';
-import type { JsonValue } from './json';
+import { Api, SignInReplacedError } from './api';
+import { pageQueries } from './page_queries';
 import { PushService } from './push';
+import { queryClient } from './server_state';
 
 /** What the sign-in page sends, as typed (the company ID and username already cleaned). */
 export interface SignInForm {
@@ -15,23 +15,19 @@ export interface SignInForm {
 let latestAttempt: AbortController | null = null;
 
 /**
- * The home page's first reply of a session, asked for as soon as its sign-in has succeeded (or a
- * start has restored it) so that it travels while the page changes or its code loads; `reply` is
- * null once the home page has made its first load.
+ * Asks for the signed-in home page's first reply, unless it has been asked for already in this
+ * sign-in (by the page itself, too): it then travels while the page changes or its code loads, and
+ * the page takes it over, failure included.
  */
-let homeReply: { session: Session; reply: Promise<JsonValue> | null } | null = null;
-
-/** Asks for the signed-in home page's first reply, unless it has been asked for already (by itself, too). */
 function askForHomeReply(): void {
   const session = Api.instance.session;
-  if (session === null || (homeReply !== null && Api.instance.isCurrent(homeReply.session))) return;
-  const reply = DashboardService.fetch();
-  // A failure is the home page's to show; left untaken it must not surface as unhandled.
-  reply.catch(() => undefined);
-  homeReply = { session, reply };
+  if (session === null) return;
+  const home = pageQueries.home(session.id);
+  if (queryClient.getQueryState(home.queryKey) !== undefined) return;
+  void queryClient.prefetchQuery(home);
 }
 
-/** The sign-in page's one operation, and the hand-over of what it asked for ahead to the home page. */
+/** The sign-in page's one operation, and the home page's first reply asked for ahead of the page. */
 export class SignInService {
   /**
    * Saves the server, signs in and asks for the home page's reply. When a later attempt starts
@@ -64,16 +60,5 @@ export class SignInService {
    */
   static resumeStoredSignIn(): void {
     askForHomeReply();
-  }
-
-  /**
-   * The home page's first load: the reply asked for at sign-in or at the start, when it belongs to
-   * the sign-in in force, or a new request. Every later load asks the server afresh.
-   */
-  static firstHomeReply(): Promise<JsonValue> {
-    const early = homeReply !== null && Api.instance.isCurrent(homeReply.session) ? homeReply.reply : null;
-    const session = Api.instance.session;
-    homeReply = session === null ? null : { session, reply: null };
-    return early ?? DashboardService.fetch();
   }
 }

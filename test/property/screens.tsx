@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
+import { queryClient } from '../../src/services/server_state';
 import { statusTextColors } from '../../src/theme';
 import { AppProviders } from '../render';
 
@@ -56,6 +57,8 @@ export function nextTurn(): Promise<void> {
 export async function renderLoaded(
   element: ReactElement,
 ): Promise<{ shown: Shown[]; unmount: () => Promise<void> }> {
+  // Each case is a first visit with nothing saved from an earlier one.
+  queryClient.clear();
   // A screen given a stub navigation needs no navigation container, which saves time on every case.
   const { unmount } = await render(<AppProviders>{element}</AppProviders>);
   for (let turn = 0; turn < 20 && screen.queryByRole('progressbar') !== null; turn++) {
