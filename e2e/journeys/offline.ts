@@ -7,7 +7,7 @@ const NO_NETWORK = /Failed to fetch/;
 
 export const journeys: Journey[] = [
   {
-    name: 'web app: starts without a network after a first load, and the API is never answered from a cache',
+    name: 'web app: starts without a network after a first load, shows the saved home marked with its time, and the API is never answered from a cache',
     async run({ page, context, appUrl, step }) {
       await withDevServer({}, async (server) => {
         await step('open the app once and let its worker take over', async () => {
@@ -39,14 +39,15 @@ export const journeys: Journey[] = [
           await page.getByText('Asha Verma', { exact: true }).waitFor();
         });
         await step(
-          'cut the network and start again: home draws with its failure line, nothing cached',
+          'cut the network and start again: the offline bar, the failure line and the saved home, marked',
           async () => {
             await context.setOffline(true);
             await page.reload();
+            await page.getByText('You are offline.', { exact: true }).waitFor();
             await page.getByText(NO_NETWORK).waitFor();
+            await page.getByText('Asha Verma', { exact: true }).waitFor();
+            await page.getByText(/^Last updated at \d\d:\d\d$/).waitFor();
             await button(page, 'Check In').waitFor();
-            if (await page.getByText('Asha Verma', { exact: true }).count())
-              fail('the profile was shown from a cache');
           },
         );
         await step('the attendance page still opens without a network', async () => {
@@ -63,7 +64,17 @@ export const journeys: Journey[] = [
           await page.getByText(NO_NETWORK).nth(1).waitFor();
           if (!page.url().endsWith('/leave')) fail(`the page went to ${page.url()}`);
         });
-        await context.setOffline(false);
+        await step('signing out offline wipes what was saved', async () => {
+          await button(page, 'Back').click();
+          await button(page, 'Sign out').click();
+          await button(page, 'Sign In').waitFor();
+          const saved = await page.evaluate(() => localStorage.getItem('saved_replies'));
+          if (saved !== null) fail('the saved replies outlived the sign-out');
+        });
+        await step('the bar goes when the network returns', async () => {
+          await context.setOffline(false);
+          await page.getByText('You are offline.', { exact: true }).waitFor({ state: 'detached' });
+        });
       });
     },
   },
