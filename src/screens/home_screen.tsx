@@ -21,7 +21,7 @@ import { punch, type PhotoStep, type PunchType } from '../services/punch';
 import { statusColors, statusTextColors } from '../theme';
 import { ProfileCard, PunchButton, PunchButtonRow, PunchRow } from './home_views';
 import { photoStepOver } from './punch_photo_step';
-import { _showPunchSuccess } from './punch_result_dialog';
+import { showPunchSuccess } from './punch_result_dialog';
 
 const TABS: readonly Tab[] = [
   { key: 'home', title: 'Home', icon: 'home' },
@@ -83,7 +83,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       await _refresh();
       if (!stillHere()) return;
       const { detail, punch: recorded, position, address } = outcome.recorded;
-      await _showPunchSuccess(context, type, detail, recorded, position, address);
+      await showPunchSuccess(context, type, detail, recorded, position, address);
     } finally {
       if (context.isShown()) setPunching(false);
     }
