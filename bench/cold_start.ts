@@ -65,9 +65,11 @@ async function loadToSeen(
   watch: string,
   confirm: (page: Page) => Promise<void>,
   options: BrowserContextOptions = {},
+  prepare: (page: Page) => Promise<void> = async () => undefined,
 ): Promise<number> {
   const { context, page } = await phonePage(browser, [watch], options);
   try {
+    await prepare(page);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(url, { waitUntil: 'commit' });
@@ -154,6 +156,41 @@ export async function measureSignedInStart(
     await browser.close();
     await app.close();
     await baseline.close();
+    await server.close();
+  }
+}
+
+/**
+ * The app's start with a stored sign-in and no network for the Mobile API (its requests fail at
+ * once, as offline), to the saved home drawn with today's punch, against the same start online, in
+ * the same run. The app's own files still come from loopback, as an installed app's would.
+ */
+export async function measureOfflineStart(appDir: string, runs: number): Promise<Paired> {
+  const server = await startDevServer({ port: 0, host: '127.0.0.1' });
+  const app = await serveStatic(appDir);
+  const browser = await launchBrowser();
+  try {
+    const appSignIn = await storedSignIn(browser, async (page) => {
+      await page.goto(app.url);
+      await submitSignIn(page, server.url, CHECKED_IN);
+      await punchShown(page);
+      await page.waitForFunction(() => localStorage.getItem('saved_replies') !== null);
+    });
+    const noNetwork = async (page: Page) => {
+      await page.route(`${server.url}/**`, (route) => route.abort('internetdisconnected'));
+    };
+    const savedShown = async (page: Page) => {
+      await punchShown(page);
+      await page.getByText(/^Last updated at/).waitFor({ timeout: 30_000 });
+    };
+    return await paired(
+      () => loadToSeen(browser, app.url, TODAYS_PUNCH, savedShown, { storageState: appSignIn }, noNetwork),
+      () => loadToSeen(browser, app.url, TODAYS_PUNCH, punchShown, { storageState: appSignIn }),
+      { runs, warmups: 2 },
+    );
+  } finally {
+    await browser.close();
+    await app.close();
     await server.close();
   }
 }

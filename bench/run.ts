@@ -13,7 +13,7 @@ import { format } from 'prettier';
 
 import { bundleFiles, bundleSize, contributors, startupFiles, type Contributor } from './bundle_size';
 import { measureCheckIn, PHOTO_BYTES } from './check_in';
-import { measureColdStart, measureSignedInStart } from './cold_start';
+import { measureColdStart, measureOfflineStart, measureSignedInStart } from './cold_start';
 import { measureHttp } from './http_figures';
 import { measureDecode, measureEncode } from './json_figures';
 import { LONG_MONTH_DAYS, measureLongList, measurePushes, SCROLL_PX } from './page_flows';
@@ -44,6 +44,7 @@ const PLAIN_PUNCH =
 const GOALS = {
   coldStart: 1.2,
   signedInStart: 1.3,
+  offlineStart: 1.0,
   pushes: 1.3,
   checkIn: 1.3,
   webGzip: 1.15,
@@ -369,6 +370,28 @@ async function main(): Promise<void> {
       ];
     },
     (error) => [failedRow(signedInFigure, BASELINE_START, goalText(GOALS.signedInStart), error)],
+  );
+
+  const offlineFigure = `Start with a stored sign-in and no network, to the saved home drawn (${PHONE})`;
+  const ONLINE_START = "the app's own start with the same stored sign-in, online, in the same run";
+  await section(
+    'signedin',
+    'start with no network',
+    rows,
+    async () => {
+      webBuilds();
+      const start = await measureOfflineStart(app, runs);
+      return [
+        ratioRow(
+          offlineFigure,
+          ONLINE_START,
+          GOALS.offlineStart,
+          start,
+          "navigation start to the first punch row drawn from the saved reply (the Mobile API's requests fail at once), against the same start with the stand-in answering",
+        ),
+      ];
+    },
+    (error) => [failedRow(offlineFigure, ONLINE_START, goalText(GOALS.offlineStart), error)],
   );
 
   const pushRows = [

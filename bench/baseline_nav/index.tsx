@@ -20,6 +20,7 @@ import {
   PaperProvider,
   Portal,
   Text,
+  TextInput,
 } from 'react-native-paper';
 
 /**
@@ -66,8 +67,11 @@ const SignIn = createContext<(token: string | null) => void>(() => undefined);
 
 function Login() {
   const signedIn = useContext(SignIn);
+  const [companyId, setCompanyId] = useState('DEMO');
+  const [username, setUsername] = useState(user);
+  const [password, setPassword] = useState('demo123');
   const signIn = async () => {
-    const reply = await call('POST', 'login/', { company_id: 'DEMO', username: user, password: 'demo123' });
+    const reply = await call('POST', 'login/', { company_id: companyId, username, password });
     await AsyncStorage.setItem(TOKEN_KEY, text(reply.token));
     signedIn(text(reply.token));
   };
@@ -76,6 +80,15 @@ function Login() {
       <Appbar.Header>
         <Appbar.Content title="Quorvi" />
       </Appbar.Header>
+      <TextInput mode="outlined" label="Company ID" value={companyId} onChangeText={setCompanyId} />
+      <TextInput mode="outlined" label="Username" value={username} onChangeText={setUsername} />
+      <TextInput
+        mode="outlined"
+        label="Password"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+      />
       <Button mode="contained" onPress={() => void signIn()}>
         Sign In
       </Button>
