@@ -119,6 +119,9 @@ const appConfig: ExpoConfig = {
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.CAMERA',
+      // NetInfo's own (normal, never asked): whether the phone has a network, for the offline bar.
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.ACCESS_WIFI_STATE',
     ],
     // Removed from the merged manifest even when a library or the native template declares them.
     blockedPermissions: [

@@ -24,6 +24,9 @@ const APP_PERMISSIONS: Record<string, string> = {
   'android.permission.ACCESS_COARSE_LOCATION':
     'asked together with the fine one (Android 12+ lets the user grant only an approximate position)',
   'android.permission.CAMERA': 'the selfie taken for a punch',
+  'android.permission.ACCESS_NETWORK_STATE': 'the offline bar: whether the phone has a network (NetInfo)',
+  'android.permission.ACCESS_WIFI_STATE':
+    'declared by NetInfo for the state of a Wi-Fi connection; never asked',
 };
 
 /**
