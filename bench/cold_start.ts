@@ -3,6 +3,8 @@
  * browser profile (nothing cached) at a phone's size with the CPU slowed. Signed out the page is
  * the sign-in page; with a stored sign-in it is the home page with today's punches, the daily path.
  */
+import { createServer, type AddressInfo } from 'node:net';
+
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
 import { startDevServer } from '../devserver/server';
@@ -176,15 +178,16 @@ export async function measureOfflineStart(appDir: string, runs: number): Promise
       await punchShown(page);
       await page.waitForFunction(() => localStorage.getItem('saved_replies') !== null);
     });
-    const noNetwork = async (page: Page) => {
-      await page.route(`${server.url}/**`, (route) => route.abort('internetdisconnected'));
-    };
+    // No route handler (Playwright's interception costs every request a round trip): the stored
+    // server is a loopback port nothing listens on, so each request is refused at once.
+    const refusing = await closedPort();
+    const offlineSignIn = withStoredServer(appSignIn, `http://127.0.0.1:${refusing}`);
     const savedShown = async (page: Page) => {
       await punchShown(page);
       await page.getByText(/^Last updated at/).waitFor({ timeout: 30_000 });
     };
     return await paired(
-      () => loadToSeen(browser, app.url, TODAYS_PUNCH, savedShown, { storageState: appSignIn }, noNetwork),
+      () => loadToSeen(browser, app.url, TODAYS_PUNCH, savedShown, { storageState: offlineSignIn }),
       () => loadToSeen(browser, app.url, TODAYS_PUNCH, punchShown, { storageState: appSignIn }),
       { runs, warmups: 2 },
     );
@@ -193,4 +196,29 @@ export async function measureOfflineStart(appDir: string, runs: number): Promise
     await app.close();
     await server.close();
   }
+}
+
+/** A loopback port that refuses connections: one that was free a moment ago. */
+async function closedPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+type StorageState = Exclude<BrowserContextOptions['storageState'], string | undefined>;
+
+/** The same stored sign-in with another saved server address. */
+function withStoredServer(state: BrowserContextOptions['storageState'], baseUrl: string): StorageState {
+  const stored = state as StorageState;
+  return {
+    ...stored,
+    origins: stored.origins.map((origin) => ({
+      ...origin,
+      localStorage: origin.localStorage.map((item) =>
+        item.name === 'base_url' ? { ...item, value: baseUrl } : item,
+      ),
+    })),
+  };
 }
