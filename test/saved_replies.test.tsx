@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Api } from '../src/services/api';
 import { resetServerStateForTests, startServerState } from '../src/services/server_state';
 import { fixNow } from './leave_helpers';
-import { renderSignInStack, signedInAs } from './render';
+import { renderPageStack, renderSignInStack, signedInAs } from './render';
 import { scrollViewAround } from './tree';
 import { json, type Reply, type Routes } from './stub_server';
 
@@ -29,11 +29,16 @@ const homeRoutes = (me: Routes[string]): Routes => ({
 });
 
 /** The app as a start finds it: settings restored, then the saved replies, then the pages. */
-async function start(token: string | null, routes: Routes, replyStore?: Map<string, string>) {
+async function start(
+  token: string | null,
+  routes: Routes,
+  replyStore?: Map<string, string>,
+  render: () => Promise<unknown> = renderSignInStack,
+) {
   const setup = await signedInAs(token, routes);
   replyStore?.forEach((value, key) => setup.replyStore.values.set(key, value));
   await startServerState();
-  await renderSignInStack();
+  await render();
   return setup;
 }
 
@@ -129,5 +134,73 @@ describe('the last good home reply', () => {
     release();
     expect(await screen.findByText('Asha R.')).toBeTruthy();
     expect(Api.instance.token).toBe('tok-asha');
+  });
+});
+
+describe('the saved attendance months', () => {
+  beforeEach(() => fixNow(new Date(2026, 2, ++day, 9, 41)));
+  afterEach(() => jest.useRealTimers());
+
+  const month = (label: string) => ({ label, summary: { P: 1 }, days: [] });
+  const back = () => fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
+
+  it('keeps the last three opened: a later visit whose loads fail shows those, marked, and no other', async () => {
+    const labels: Record<string, string> = {
+      '3': 'March',
+      '2': 'February',
+      '1': 'January',
+      '12': 'December',
+    };
+    const online = (request: { path: string }) => {
+      const monthNumber = /month=(\d+)/.exec(request.path)![1];
+      return json(200, month(labels[monthNumber]));
+    };
+    const first = await start(
+      'tok-asha',
+      { ...homeRoutes(json(200, dashboard('Asha Rao'))), 'GET /api/mobile/attendance/': online },
+      undefined,
+      () => renderPageStack(),
+    );
+    await fireEvent.press(await screen.findByLabelText('Attendance'));
+    for (const label of ['March', 'February', 'January', 'December']) {
+      expect(await screen.findByText(label)).toBeTruthy();
+      if (label !== 'December') await back();
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    closeApp();
+
+    await start(
+      'tok-asha',
+      {
+        ...homeRoutes(json(200, dashboard('Asha Rao'))),
+        'GET /api/mobile/attendance/': json(503, { detail: 'Down' }),
+      },
+      first.replyStore.values,
+      () => renderPageStack(),
+    );
+    await fireEvent.press(await screen.findByLabelText('Attendance'));
+    // This month was the first opened, so the first dropped; the three after it are kept.
+    expect(await screen.findByText('Down')).toBeTruthy();
+    expect(screen.queryByText(/Last updated/)).toBeNull();
+    await back();
+    expect(await screen.findByText('February')).toBeTruthy();
+    expect(screen.getByText('Last updated at 09:41')).toBeTruthy();
+    expect(screen.getByText('Down')).toBeTruthy();
+  });
+});
+
+describe('another tab', () => {
+  it('signing out or in as someone else wipes what this tab saved', async () => {
+    const first = await start('tok-asha', homeRoutes(json(200, dashboard('Asha Rao'))));
+    await screen.findByText('Asha Rao');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(first.replyStore.values.size).toBe(1);
+    // What the web token store's follower does when the stored token is no longer this tab's.
+    await act(async () => {
+      Api.instance.token = null;
+    });
+    await screen.findByRole('button', { name: 'Sign In' });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(first.replyStore.values.size).toBe(0);
   });
 });

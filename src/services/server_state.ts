@@ -125,15 +125,17 @@ function save(key: QueryKey, reply: JsonObject, receivedAt: number): void {
     persistSaved();
     return;
   }
-  queryClient.setQueryData<SavedReply>(key, { text }, { updatedAt: receivedAt });
   if (key[1] === 'attendance') {
-    const months = queryClient
-      .getQueryCache()
-      .findAll({ queryKey: [SAVED, 'attendance'] })
-      .sort((a, b) => b.state.dataUpdatedAt - a.state.dataUpdatedAt);
+    // The cache keeps its queries in the order they were added: a month saved again goes last, and
+    // the months opened longest ago go first.
+    queryClient.removeQueries({ queryKey: key, exact: true });
+    queryClient.setQueryData<SavedReply>(key, { text }, { updatedAt: receivedAt });
+    const months = queryClient.getQueryCache().findAll({ queryKey: [SAVED, 'attendance'] });
     months
-      .slice(SAVED_MONTHS)
+      .slice(0, Math.max(0, months.length - SAVED_MONTHS))
       .forEach((query) => queryClient.removeQueries({ queryKey: query.queryKey, exact: true }));
+  } else {
+    queryClient.setQueryData<SavedReply>(key, { text }, { updatedAt: receivedAt });
   }
   persistSaved();
 }
