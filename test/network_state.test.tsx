@@ -26,10 +26,13 @@ describe('the offline bar', () => {
     expect(await screen.findByText('Wrong password')).toBeTruthy();
     expect(transport.requests.map((request) => request.path)).toEqual(['/api/mobile/login/']);
 
+    // The page under the bar keeps what was typed while the bar comes and goes.
+    await fireEvent.changeText(screen.getByLabelText('Username'), 'asha');
     await act(() => network.setOnline(true));
     expect(screen.queryByText(OFFLINE)).toBeNull();
     await act(() => network.setOnline(false));
     expect(screen.getByText(OFFLINE)).toBeTruthy();
+    expect(screen.getByLabelText('Username').props.value).toBe('asha');
   });
 });
 

@@ -17,19 +17,21 @@ export function OfflineBar({ children }: { children: ReactNode }) {
   const online = useOnline();
   const insets = useSafeAreaInsets();
   const theme = useAppTheme();
-  if (online) return children;
+  // The same tree either way: the pages under the bar keep their state when it comes and goes.
   return (
     <View style={styles.column}>
-      <View
-        style={[styles.bar, { paddingTop: insets.top + 6, backgroundColor: theme.colors.inverseSurface }]}
-        accessibilityLiveRegion="polite"
-        role="status"
-      >
-        <Text variant="bodyMedium" style={{ color: theme.colors.inverseOnSurface }}>
-          {OFFLINE}
-        </Text>
-      </View>
-      <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0 }}>
+      {online ? null : (
+        <View
+          style={[styles.bar, { paddingTop: insets.top + 6, backgroundColor: theme.colors.inverseSurface }]}
+          accessibilityLiveRegion="polite"
+          role="status"
+        >
+          <Text variant="bodyMedium" style={{ color: theme.colors.inverseOnSurface }}>
+            {OFFLINE}
+          </Text>
+        </View>
+      )}
+      <SafeAreaInsetsContext.Provider value={online ? insets : { ...insets, top: 0 }}>
         <View style={styles.column}>{children}</View>
       </SafeAreaInsetsContext.Provider>
     </View>
