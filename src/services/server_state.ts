@@ -165,12 +165,28 @@ function livePage(query: Query): PageMeta | null {
   return queryClient.getQueryCache().get(query.queryHash) === query ? meta : null;
 }
 
-/** Each successful page load of the sign-in in force becomes its page's saved copy. */
+/** Work that can wait until the page has drawn what just arrived. */
+const whenIdle: (work: () => void) => void =
+  typeof requestIdleCallback === 'function'
+    ? (work) => void requestIdleCallback(work, { timeout: 1000 })
+    : (work) => void setTimeout(work, 0);
+
+/**
+ * Each successful page load of the sign-in in force becomes its page's saved copy, once the page has
+ * drawn it: writing the copy must not hold back the page. By then the sign-in may have ended, or a
+ * newer reply may have been saved: either way this one is not.
+ */
 queryClient.getQueryCache().subscribe((event) => {
   if (event.type !== 'updated' || event.action.type !== 'success') return;
   const meta = livePage(event.query);
   const reply = event.query.state.data;
-  if (meta !== null && isJsonObject(reply)) save(meta.savedAs, reply, event.query.state.dataUpdatedAt);
+  if (meta === null || !isJsonObject(reply)) return;
+  const receivedAt = event.query.state.dataUpdatedAt;
+  whenIdle(() => {
+    if (Api.instance.session?.id !== meta.session) return;
+    const saved = queryClient.getQueryState(meta.savedAs);
+    if (saved === undefined || saved.dataUpdatedAt <= receivedAt) save(meta.savedAs, reply, receivedAt);
+  });
 });
 
 /** Forgets every reply and every saved copy, in memory and in storage. */
