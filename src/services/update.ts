@@ -2,6 +2,7 @@ import { devices, type HttpResponse } from '../platform';
 import { Api } from './api';
 import { charsetFor, decodeBytes } from './charset';
 import { parseJson } from './json';
+import { serverAddressProblem } from './server_address';
 import { readDecimalInteger, readUpdateOffer, type UpdateInfo } from './replies/update_offer';
 
 export type { UpdateInfo };
@@ -38,9 +39,10 @@ export class UpdateService {
       // The web build takes its updates from its service worker, not from an Android package.
       if (!devices.packageInfo.takesServerUpdates()) return null;
       // Read before the first wait, so the check asks the server the screen was started against.
-      const url = `${Api.instance.baseUrl}/api/app-update/`;
+      const { baseUrl } = Api.instance;
+      const url = `${baseUrl}/api/app-update/`;
       const installed = readDecimalInteger(await devices.packageInfo.buildNumber()) ?? 0n;
-      if (!/^https?:\/\/[^/?#\s]+/i.test(url)) return null;
+      if (serverAddressProblem(baseUrl) !== null) return null;
       const reply = await sendWithin(url, UPDATE_CHECK_LIMIT_MS);
       if (reply === null || reply.status !== 200) return null;
       return readUpdateOffer(
