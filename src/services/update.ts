@@ -33,6 +33,14 @@ export class UpdateService {
     devices.appUpdates.switchToNewBuild();
   }
 
+  /**
+   * Keeps a newer build that another tab switched to from reloading this one, while typed input or
+   * a punch would be lost; returns the release.
+   */
+  static holdReload(): () => void {
+    return devices.appUpdates.holdReload();
+  }
+
   /** The update the server offers, or null: every failure (network, time limit, odd reply) is "no update". */
   static async check(): Promise<UpdateInfo | null> {
     try {
