@@ -12,7 +12,14 @@ import { Api } from '../src/services/api';
 import { LocationService } from '../src/services/location';
 import { punch } from '../src/services/punch';
 import { statusColors, statusTextColors } from '../src/theme';
-import { fakeCamera, fakeGeocoder, fakeLocation, placemark, type FakeLocationOptions } from './fakes';
+import {
+  fakeAppUpdates,
+  fakeCamera,
+  fakeGeocoder,
+  fakeLocation,
+  placemark,
+  type FakeLocationOptions,
+} from './fakes';
 import { renderSignInStack, signedInAs } from './render';
 import { fillOf, scrollViewAround, settle } from './tree';
 import { deferred, json, type Recorded, type Reply, type Routes } from './stub_server';
@@ -289,6 +296,21 @@ describe('punch flow', () => {
 });
 
 describe('a punch whose employee signs out while it runs', () => {
+  it('holds off another tab’s update from its press until it has ended', async () => {
+    const gate = deferred();
+    const updates = fakeAppUpdates();
+    await showHome(routes());
+    replaceDevices({
+      appUpdates: updates,
+      location: { ...fakeLocation(), currentPosition: held(gate.promise, () => HERE) },
+    });
+    await fireEvent.press(button('Check In'));
+    expect(updates.holds).toBe(1);
+    gate.release();
+    expect(await screen.findByText('Attendance marked successfully')).toBeTruthy();
+    expect(updates.holds).toBe(0);
+  });
+
   it('opens no camera when the sign-in ends while the photo is asked for', async () => {
     const camera = fakeCamera('QUJD');
     replaceDevices({ camera, location: fakeLocation(), geocoder: fakeGeocoder() });

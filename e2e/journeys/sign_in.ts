@@ -48,17 +48,18 @@ export const journeys: Journey[] = [
     name: 'server addresses that cannot serve are refused with a clear text, and nothing is sent',
     async run({ page, context, appUrl, step }) {
       await withDevServer({}, async (server) => {
-        const host = new URL(server.url).host;
+        const { host, port } = new URL(server.url);
         const sent: string[] = [];
+        // Whatever host the page made of an address, a request to the server's port is one too many.
         context.on('request', (request) => {
-          if (new URL(request.url()).host === host) sent.push(request.url());
+          if (request.url().includes(`:${port}/`)) sent.push(request.url());
         });
         const PASSWORD = 'Hunter-2027';
         const cases: [string, string][] = [
           [`http://asha:${PASSWORD}@${host}`, 'The server address cannot hold a user name or password.'],
           [`${server.url}/?tenant=acme`, 'The server address cannot hold a query or fragment.'],
           [`${server.url}#hr`, 'The server address cannot hold a query or fragment.'],
-          [`http://127.0.0.1 :${new URL(server.url).port}`, 'The server address is not a valid URL.'],
+          [`http://127.0.0.1 :${port}`, 'The server address is not a valid URL.'],
         ];
         await page.goto(appUrl);
         await button(page, 'Sign In').waitFor();

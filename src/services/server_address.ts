@@ -8,7 +8,8 @@ export function serverAddressProblem(address: string): string | null {
   // quotes it, password and all. A scheme-less "user:pw@host" is caught here too.
   if (authorityOf(address).includes('@')) return 'The server address cannot hold a user name or password.';
   if (!/^https?:\/\//i.test(address)) return `The server address "${address}" is not an http or https URL.`;
-  if (!parses(address)) return 'The server address is not a valid URL.';
+  // Some browsers' parsers take a blank inside a host name (and encode it); none of them should.
+  if (/\s/.test(address) || !parses(address)) return 'The server address is not a valid URL.';
   // The request paths are appended to the address: after a "?" or "#" they would be no path at all.
   if (/[?#]/.test(address)) return 'The server address cannot hold a query or fragment.';
   return null;
