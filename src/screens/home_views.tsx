@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Button, Icon, List, Surface, Text } from 'react-native-paper';
+import { Avatar, Button, List, Surface, Text } from 'react-native-paper';
 
 import { FitRow } from '../components/fit_row';
 import { HiddenIcon } from '../components/hidden_icon';
+import { AvatarIcon, Icon, type IconName } from '../components/icons';
 import { textSize } from '../components/text_size';
 import { punchStatus, type Profile, type PunchEntry } from '../services/dashboard';
 import {
@@ -57,7 +58,7 @@ export function ProfileCard({ employee }: { employee: Profile }) {
             {photo !== null ? (
               <Avatar.Image size={44} source={{ uri: photo }} />
             ) : (
-              <Avatar.Icon size={44} icon="account" />
+              <AvatarIcon size={44} icon="account" />
             )}
           </View>
         )}
@@ -98,7 +99,7 @@ export function PunchRow({ punch }: { punch: PunchEntry }) {
 
 type PunchButtonProps = {
   label: string;
-  icon: string;
+  icon: IconName;
   color: string;
   /** The punch the server expects next; the other one is dimmed but stays usable. */
   highlighted: boolean;
