@@ -1,10 +1,11 @@
 import { useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { FAB, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../components/app_bar';
 import { BottomSheet } from '../components/bottom_sheet';
+import { FAB } from '../components/icons';
 import { LastUpdatedLine } from '../components/last_updated_line';
 import { SlowReplyNote } from '../components/slow_reply_note';
 import { Spinner } from '../components/spinner';

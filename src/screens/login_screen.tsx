@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { FilledButton, prepareBusyLook } from '../components/filled_button';
 import { SlowReplyNote } from '../components/slow_reply_note';
 import { useIsShown } from '../hooks/use_is_shown';
+import { useReloadHold } from '../hooks/use_reload_hold';
 import { useSlowWait } from '../hooks/use_slow_wait';
 import { preloadWhenIdle } from '../navigation';
 import { Api } from '../services/api';
@@ -61,6 +62,15 @@ export function LoginScreen() {
   const [_showServer, setShowServer] = useState(false);
   const [_error, setError] = useState<string | null>(null);
   const slow = useSlowWait(_busy);
+  const [shownFirst] = useState(() => ({ company: companyText, server: serverText }));
+  // What the employee has typed, or a sign-in under way, is not lost to another tab's update.
+  useReloadHold(
+    _busy ||
+      usernameText !== '' ||
+      passwordText !== '' ||
+      companyText !== shownFirst.company ||
+      serverText !== shownFirst.server,
+  );
 
   const usernameField = useRef<Focusable | null>(null);
   const passwordField = useRef<Focusable | null>(null);
