@@ -153,7 +153,10 @@ export const journeys: Journey[] = [
             const now = await page.evaluate(runningEntry);
             if (now === started || now === undefined) fail(`still running ${String(started)}`);
             if (await page.getByText(OFFER, { exact: true }).count()) fail('the offer is still shown');
-            // Of the two builds only the new one asks the server for update offers.
+            // Of the two builds only the new one asks the server for update offers, after the home
+            // page's first frame, which may already hold today's punches.
+            for (let waited = 0; waited < 5000 && updateChecks.length === 0; waited += 100)
+              await page.waitForTimeout(100);
             if (updateChecks.length === 0) fail('the new build made no update check');
             await page.getByLabel('Attendance', { exact: true }).click();
             await page.getByText('My Attendance', { exact: true }).waitFor();

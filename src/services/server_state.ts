@@ -10,15 +10,15 @@ import { devices } from '../platform';
 import { Api } from './api';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from './json';
 
+// A load's start and end reach the pages in the task they happen in, as a state change would, not
+// one timer later.
+notifyManager.setScheduler(queueMicrotask);
+
 /**
  * The replies the pages show. Every load is one the user or the page asked for, exactly as many
  * requests as the pages send without a cache: no retries, no refetch on focus, reconnect or mount,
  * and requests go out whatever the device says of its network (the report can be wrong).
  */
-// A load's start and end reach the pages in the task they happen in, as a state change would, not
-// one timer later.
-notifyManager.setScheduler(queueMicrotask);
-
 export const queryClient = new QueryClient({
   defaultOptions: {
     queries: {
@@ -188,12 +188,6 @@ queryClient.getQueryCache().subscribe((event) => {
     if (saved === undefined || saved.dataUpdatedAt <= receivedAt) save(meta.savedAs, reply, receivedAt);
   });
 });
-
-/** Forgets every reply and every saved copy, in memory and in storage. */
-export async function wipeSaved(): Promise<void> {
-  queryClient.removeQueries({ predicate: (query) => isSavedKey(query.queryKey) });
-  await persister.removeClient();
-}
 
 /**
  * A change of sign-in (a sign-out, another sign-in here or in another tab) wipes everything saved,
