@@ -200,7 +200,9 @@ export const journeys: Journey[] = [
   },
   {
     name: 'a punch whose device code does not arrive says so, and works once it does',
-    contextOptions: AT_THE_OFFICE,
+    // The web build's worker precaches every chunk and, once it controls the page, serves them past
+    // the page's routes: blocked, the cut-off code stays cut off however long the steps take.
+    contextOptions: { ...AT_THE_OFFICE, serviceWorkers: 'block' },
     async run({ page, appUrl, step }) {
       let offline = true;
       let asked = 0;
