@@ -43,12 +43,22 @@ function isAbort(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
 }
 
+/** An address the URL parser refuses fails with the parser's own words, not as a network failure. */
+function parses(url: string): boolean {
+  try {
+    new URL(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Runs one stage of the exchange; a transport failure there comes out as `ServerUnreachableError`. */
-async function overTheNetwork<Result>(stage: () => Promise<Result>): Promise<Result> {
+async function overTheNetwork<Result>(url: string, stage: () => Promise<Result>): Promise<Result> {
   try {
     return await stage();
   } catch (error) {
-    throw isAbort(error) ? error : new ServerUnreachableError({ cause: error });
+    throw isAbort(error) || !parses(url) ? error : new ServerUnreachableError({ cause: error });
   }
 }
 
@@ -90,7 +100,7 @@ export function fetchHttp(
   return {
     async send({ method, url, headers, body, signal }) {
       const encoded = body === undefined ? undefined : encode(body);
-      const response = await overTheNetwork(() =>
+      const response = await overTheNetwork(url, () =>
         fetchImpl(url, { method, headers, body: encoded, signal, redirect: 'follow', credentials: 'omit' }),
       );
       const replyHeaders: Record<string, string> = {};
@@ -98,7 +108,7 @@ export function fetchHttp(
         replyHeaders[name.toLowerCase()] = value;
       });
       // A connection dropped halfway through the body fails here rather than in `fetch`.
-      const bytes = new Uint8Array(await overTheNetwork(() => response.arrayBuffer()));
+      const bytes = new Uint8Array(await overTheNetwork(url, () => response.arrayBuffer()));
       return { status: response.status, headers: replyHeaders, body: bytes };
     },
   };
