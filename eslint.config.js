@@ -13,9 +13,10 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
-    // The layers import downward only: screens use components, hooks and services; components and
-    // hooks use services; services use each other and the platform adapters, which use nothing of the
-    // app. The checked Base64 type is shared by the camera adapter and the JSON writer.
+    // The layers import downward only: the navigation uses screens, components and services; screens
+    // use components, hooks and services; components and hooks use services; services use each other
+    // and the platform adapters, which use nothing of the app. The checked Base64 type is shared by
+    // the camera adapter and the JSON writer.
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'import/no-restricted-paths': [
@@ -47,9 +48,9 @@ module.exports = defineConfig([
               message: 'Reading and writing JSON reaches no device.',
             },
             {
-              target: ['./src/screens', './src/components', './src/hooks'],
+              target: ['./src/screens', './src/components', './src/hooks', './src/navigation'],
               from: './src/platform',
-              message: 'Views reach the device through a service, never an adapter.',
+              message: 'Views and the navigation reach the device through a service, never an adapter.',
             },
             {
               target: ['./src/components', './src/hooks'],

@@ -40,7 +40,7 @@ function sources(dir: string): string[] {
 export function iconNamesIn(source: string): string[] {
   const names: string[] = [];
   const site =
-    /\b(?:icon|source|focusedIcon|unfocusedIcon)\s*[=:]\s*(\{[^}\n]*\}|'[^'\n]*'|"[^"\n]*")|\b_detailRow\(\s*([^,]*),/g;
+    /\b(?:icon|source|focusedIcon|unfocusedIcon)\s*[=:]\s*(\{[^}\n]*\}|'[^'\n]*'|"[^"\n]*")|\bdetailRow\(\s*([^,]*),/g;
   for (const match of source.matchAll(site)) {
     const expression = match[1] ?? match[2];
     // An image source names a file, not an icon.
@@ -89,11 +89,11 @@ describe("the app's icon names", () => {
       <IconButton icon="chevron-left" accessibilityLabel="Previous month" />
       <Icon source={isIn ? 'login' : 'logout'} size={24} />
       { key: 'home', title: 'Home', focusedIcon: 'home' },
-      {_detailRow(
+      {detailRow(
         result.isIn ? 'check' : 'close',
         result.isIn ? 'Checked In' : 'Checked Out',
       )}
-      {_detailRow('map-marker', place, null)}
+      {detailRow('map-marker', place, null)}
       <Text accessibilityLabel="plus">plus</Text>
       <Image source={require('../../assets/logo.png')} />`;
     expect(iconNamesIn(source)).toEqual([

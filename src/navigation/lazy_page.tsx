@@ -1,6 +1,6 @@
 import { Component, lazy, Suspense, useState, useEffect, type ComponentType, type ReactNode } from 'react';
 
-import { loadCodeWithin } from '../platform';
+import { loadCodeWithin } from '../services/code_load';
 import { PageLoadFailed, PageLoading } from './page_placeholders';
 import { NextPagesGate, preloadWhenIdle } from './preload';
 

@@ -18,8 +18,8 @@ import { SignInService } from '../services/sign_in';
 import { statusColors, statusTextColors } from '../theme';
 import { ProfileCard, PunchButton, PunchButtonRow, PunchRow } from './home_views';
 import { photoStepOver } from './punch_photo_step';
+import { showPunchSuccess } from './punch_result_dialog';
 import { PunchStatusLine } from './punch_status_line';
-import { _showPunchSuccess } from './punch_result_dialog';
 
 const TABS: readonly Tab[] = [
   { key: 'home', title: 'Home', icon: 'home' },
@@ -77,7 +77,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       if (!stillHere()) return;
       setPunchProgress(null);
       const { detail, punch: recorded, position, address } = outcome.recorded;
-      await _showPunchSuccess(context, type, detail, recorded, position, address);
+      await showPunchSuccess(context, type, detail, recorded, position, address);
     } finally {
       if (context.isShown()) {
         setPunching(false);

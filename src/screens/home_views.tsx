@@ -14,7 +14,7 @@ import {
   useAppTheme,
   withOpacity,
 } from '../theme';
-import { _fmt } from './punch_time';
+import { fmt } from './punch_time';
 
 /** Pictures that only repeat what the text beside them says are skipped by screen readers. */
 const HIDDEN = {
@@ -84,7 +84,7 @@ export function PunchRow({ punch }: { punch: PunchEntry }) {
             <Icon source={isIn ? 'login' : 'logout'} size={24} color={color} />
           </View>
         )}
-        title={`${isIn ? 'Check In' : 'Check Out'} · ${_fmt(punch.time)}`}
+        title={`${isIn ? 'Check In' : 'Check Out'} · ${fmt(punch.time)}`}
         titleStyle={styles.rowTitle}
         titleNumberOfLines={0}
         description={punch.address ?? 'Location captured'}
