@@ -19,7 +19,7 @@ export function chunkLoaderKey(): string {
  * This wraps the loader. The files still loading when a code load times out are marked stale; a
  * later load of one asks for it under a new URL (`?attempt=N`, which the static server ignores),
  * which the loader neither has in its cache nor among its completed files. A file that has loaded
- * keeps its URL, so nothing is fetched or run twice.
+ * keeps its URL and is not fetched again.
  */
 export function freshChunkRequests(
   loader: ChunkLoader,
