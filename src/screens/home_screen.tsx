@@ -19,7 +19,7 @@ import { statusColors, statusTextColors } from '../theme';
 import { ProfileCard, PunchButton, PunchButtonRow, PunchRow } from './home_views';
 import { photoStepOver } from './punch_photo_step';
 import { showPunchSuccess } from './punch_result_dialog';
-import { PunchStatusLine } from './punch_status_line';
+import { PunchStatusLine, usePunchProgress } from './punch_status_line';
 
 const TABS: readonly Tab[] = [
   { key: 'home', title: 'Home', icon: 'home' },
@@ -44,7 +44,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     clearError,
   } = useServerObject(SignInService.firstHomeReply, 'The server sent a reply that is not a JSON object.');
   const [_punching, setPunching] = useState(false);
-  const [punchProgress, setPunchProgress] = useState<PunchProgress | null>(null);
+  const punchProgress = usePunchProgress();
   const snackBar = useSnackBar();
   // The attendance and leave pages' code comes in once the first reply is on screen, not before.
   usePreloadNextPagesWhen(!_loading);
@@ -65,7 +65,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     snackBar.hide();
     const stillHere = () => context.isShown() && Api.instance.isCurrent(session);
     const showProgress = (progress: PunchProgress | null) => {
-      if (stillHere()) setPunchProgress(progress);
+      if (stillHere()) punchProgress.show(progress);
     };
     try {
       const outcome = await punch(session, type, photoStepOver(context), showProgress);
@@ -75,13 +75,13 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       showProgress({ step: 'updating', slow: false });
       await _refresh();
       if (!stillHere()) return;
-      setPunchProgress(null);
+      showProgress(null);
       const { detail, punch: recorded, position, address } = outcome.recorded;
       await showPunchSuccess(context, type, detail, recorded, position, address);
     } finally {
       if (context.isShown()) {
         setPunching(false);
-        setPunchProgress(null);
+        punchProgress.show(null);
       }
     }
   };
@@ -112,7 +112,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           <View style={styles.centre}>
             <Spinner />
             {/* A punch's own reload takes the buttons away with the list: its line stays in sight. */}
-            {punchProgress !== null ? <PunchStatusLine progress={punchProgress} /> : null}
+            <PunchStatusLine source={punchProgress} />
           </View>
         ) : (
           <ScrollView
@@ -139,7 +139,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
                 onTap={() => void _punch('OUT')}
               />
             </PunchButtonRow>
-            <PunchStatusLine progress={punchProgress} />
+            <PunchStatusLine source={punchProgress} />
             <Text variant="titleMedium" style={styles.heading}>
               Today&apos;s punches
             </Text>
