@@ -6,7 +6,7 @@ import { useCoveredSheet } from '../components/bottom_sheet';
 import { DayPicker } from '../components/day_picker';
 import { Dropdown, type DropdownItem } from '../components/dropdown';
 import { FilledButton } from '../components/filled_button';
-import { FitRow } from '../components/fit_row';
+import { FitRow, LABEL_SLACK, TOOLKIT_BUTTON } from '../components/fit_row';
 import { useIsShown } from '../hooks/use_latest_load';
 import { errorText, type JsonObject } from '../services/json';
 import { leaveChoices, LeaveService } from '../services/leave';
@@ -49,8 +49,8 @@ const VALIDATION = 'Pick a type and both dates.';
 /** The Reason field's padding and label room, and the height of one of its lines of text. */
 const REASON_PADDING = 40;
 const REASON_LINE = 24;
-/** An outlined button beside its label: the toolkit's label margins and the border. */
-const DATE_BUTTON_CHROME = 2 * 24 + 2 + 2;
+/** An outlined button beside its label: the toolkit's label margins and the outline. */
+const DATE_BUTTON_CHROME = 2 * TOOLKIT_BUTTON.labelMargin + 2 * TOOLKIT_BUTTON.outlineWidth + LABEL_SLACK;
 
 type ApplyFormProps = {
   /** The leave types of the last overview, in the order to offer. */

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppDialog } from '../components/app_dialog';
 import { FilledButton } from '../components/filled_button';
 import { HiddenIcon } from '../components/hidden_icon';
+import type { IconName } from '../components/icons';
 import type { ScreenContext } from '../components/screen_context';
 import type { Position } from '../services/location';
 import { textForm, type JsonObject } from '../services/json';
@@ -81,7 +82,7 @@ export function PunchResultDialog({ result, onClose }: { result: PunchResult; on
 }
 
 /** One line of the dialog: a grey icon, then the main text with the secondary one in small grey type. */
-export function detailRow(icon: string, main: string, secondary: string | null): ReactElement {
+export function detailRow(icon: IconName, main: string, secondary: string | null): ReactElement {
   return (
     <View style={styles.row}>
       <HiddenIcon source={icon} color={statusColors.grey} size={18} />
