@@ -3,7 +3,6 @@ import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-lib
 import {
   CheckedBase64,
   replaceDevices,
-  SERVER_UNREACHABLE,
   ServerUnreachableError,
   type Camera,
   type LocationProvider,
@@ -203,7 +202,11 @@ describe('punch flow', () => {
   ])('shows %s in the snack bar and does not reload', async (_case, reply) => {
     const { sent } = await showHome(routes({ [PUNCH]: reply }));
     await fireEvent.press(button('Check In'));
-    await expectSnackBar(typeof reply === 'function' ? SERVER_UNREACHABLE : 'Outside the office area.');
+    await expectSnackBar(
+      typeof reply === 'function'
+        ? 'The server could not be reached. Check your connection and try again.'
+        : 'Outside the office area.',
+    );
     expect(sent(ME)).toHaveLength(1);
   });
 

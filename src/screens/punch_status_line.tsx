@@ -11,7 +11,7 @@ const STEP_TEXT: { [Step in PunchStep]: string } = {
   updating: "Updating today's punches\u2026",
 };
 
-export const SLOW_SERVER = 'The server is taking longer than usual.';
+const SLOW_SERVER = 'The server is taking longer than usual.';
 
 /** What a running punch waits for, held apart from the page's state: a change draws the line alone. */
 export interface PunchProgressSource {
