@@ -8,6 +8,7 @@ import { Dropdown, type DropdownItem } from '../components/dropdown';
 import { FilledButton } from '../components/filled_button';
 import { FitRow, LABEL_SLACK, TOOLKIT_BUTTON } from '../components/fit_row';
 import { useIsShown } from '../hooks/use_latest_load';
+import { useReloadHold } from '../hooks/use_reload_hold';
 import { errorText, type JsonObject } from '../services/json';
 import { leaveChoices, LeaveService } from '../services/leave';
 import { statusTextColors, useAppTheme } from '../theme';
@@ -73,6 +74,8 @@ export function ApplyForm({ leaveTypes, onDone }: ApplyFormProps) {
   /** The open picker: which day it sets, the day it starts on and the days it offers. */
   const [picker, setPicker] = useState<{ first: boolean; date: Date; range: DateRange } | null>(null);
   const isShown = useIsShown();
+  // An open application is not lost to another tab's update.
+  useReloadHold(true);
   const { fonts } = useAppTheme();
   // Two lines of text high at any text size: the lines grow with the font scale, the padding does not.
   const { fontScale } = useWindowDimensions();

@@ -85,6 +85,8 @@ export async function punch(
   onProgress: PunchProgressListener = () => undefined,
 ): Promise<PunchOutcome> {
   const api = Api.instance;
+  // A punch under way is not cut short by another tab's update.
+  const releaseReload = devices.appUpdates.holdReload();
   try {
     onProgress({ step: 'locating', slow: false });
     const position = await LocationService.current();
@@ -122,5 +124,7 @@ export async function punch(
   } catch (error) {
     if (error instanceof SessionEndedError || !api.isCurrent(session)) return SESSION_ENDED;
     return { kind: 'failed', text: errorText(error) };
+  } finally {
+    releaseReload();
   }
 }
