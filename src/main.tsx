@@ -8,6 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { paperSettings } from './toolkit/app_icon';
+import { installFreshChunkRequests } from './toolkit/fresh_chunk_requests';
 import { NewVersionBar } from './components/new_version_bar';
 import { OfflineBar } from './components/offline_bar';
 import { SnackBarHost } from './components/snack_bar_host';
@@ -74,13 +75,14 @@ export function Root({ settings }: { settings: Promise<void> }) {
   useEffect(() => {
     let mounted = true;
     void settings
-      // A signed-in start keeps the launch screen up until the home page's code and its saved
-      // replies are in, too; the page's first reply is on its way meanwhile.
+      // A signed-in start keeps the launch screen up until the home page's code (at most for the
+      // code load limit, then the page says it failed) and its saved replies are in, too; the page's
+      // first reply is on its way meanwhile.
       .then(() => {
         const serverState = startServerState();
         if (Api.instance.token === null) return undefined;
         SignInService.resumeStoredSignIn();
-        return Promise.all([homePage.preload(), serverState]);
+        return Promise.all([homePage.awaitCode(), serverState]);
       })
       .catch(() => undefined)
       .then(() => {
@@ -98,6 +100,7 @@ export function Root({ settings }: { settings: Promise<void> }) {
 
 /** The process entry. */
 export function main(): void {
+  installFreshChunkRequests();
   void preventAutoHideAsync().catch(() => undefined);
   const settings = restoreSettings();
   void settings.then(() => restored.add(settings)).catch(() => undefined);

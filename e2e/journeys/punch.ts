@@ -200,8 +200,8 @@ export const journeys: Journey[] = [
   },
   {
     name: 'a punch whose device code does not arrive says so, and works once it does',
-    // The web build's worker precaches every chunk and, once it controls the page, serves them past
-    // the page's routes: blocked, the cut-off code stays cut off however long the steps take.
+    // The worker precaches the device code with its own requests, which no route sees: once it has
+    // taken over the page, the cut-off code would come from its cache and the journey race it.
     contextOptions: { ...AT_THE_OFFICE, serviceWorkers: 'block' },
     async run({ page, appUrl, step }) {
       let offline = true;

@@ -17,11 +17,12 @@ import type { ScreenProps } from '../navigation';
 import { Api, type Session } from '../services/api';
 import { readDashboard } from '../services/dashboard';
 import { pageQueries } from '../services/page_queries';
-import { punch, type PhotoStep, type PunchType } from '../services/punch';
+import { punch, type PhotoStep, type PunchProgress, type PunchType } from '../services/punch';
 import { statusColors, statusTextColors } from '../theme';
 import { ProfileCard, PunchButton, PunchButtonRow, PunchRow } from './home_views';
 import { photoStepOver } from './punch_photo_step';
 import { showPunchSuccess } from './punch_result_dialog';
+import { PunchStatusLine, usePunchProgress } from './punch_status_line';
 
 const TABS: readonly Tab[] = [
   { key: 'home', title: 'Home', icon: 'home' },
@@ -52,9 +53,19 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   // When the first load fails, the last good reply of this sign-in stands in, marked with its time.
   const _data = reply ?? saved?.reply ?? null;
   const [_punching, setPunching] = useState(false);
+  const punchProgress = usePunchProgress();
   const { mutateAsync: sendPunch } = useMutation({
-    mutationFn: ({ session, type, photoStep }: { session: Session; type: PunchType; photoStep: PhotoStep }) =>
-      punch(session, type, photoStep),
+    mutationFn: ({
+      session,
+      type,
+      photoStep,
+      onProgress,
+    }: {
+      session: Session;
+      type: PunchType;
+      photoStep: PhotoStep;
+      onProgress: (progress: PunchProgress | null) => void;
+    }) => punch(session, type, photoStep, onProgress),
   });
   const snackBar = useSnackBar();
   // The attendance and leave pages' code comes in once the first reply is on screen, not before.
@@ -75,17 +86,30 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     // A snack bar left over from an earlier punch must not be read as this punch's outcome.
     snackBar.hide();
     const stillHere = () => context.isShown() && Api.instance.isCurrent(session);
+    const showProgress = (progress: PunchProgress | null) => {
+      if (stillHere()) punchProgress.show(progress);
+    };
     try {
-      const outcome = await sendPunch({ session, type, photoStep: photoStepOver(context) });
+      const outcome = await sendPunch({
+        session,
+        type,
+        photoStep: photoStepOver(context),
+        onProgress: showProgress,
+      });
       if (outcome.kind === 'sessionEnded' || !stillHere()) return;
       // Drawn above the page stack, so it is seen even when another page now covers this one.
       if (outcome.kind === 'failed') return snackBar.showFailure(outcome.text);
+      showProgress({ step: 'updating', slow: false });
       await _refresh();
       if (!stillHere()) return;
+      showProgress(null);
       const { detail, punch: recorded, position, address } = outcome.recorded;
       await showPunchSuccess(context, type, detail, recorded, position, address);
     } finally {
-      if (context.isShown()) setPunching(false);
+      if (context.isShown()) {
+        setPunching(false);
+        punchProgress.show(null);
+      }
     }
   };
 
@@ -114,6 +138,8 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         {_loading ? (
           <View style={styles.centre}>
             <Spinner />
+            {/* A punch's own reload takes the buttons away with the list: its line stays in sight. */}
+            <PunchStatusLine source={punchProgress} />
             {slow ? <SlowReplyNote onRetry={() => void _refresh()} /> : null}
           </View>
         ) : (
@@ -142,6 +168,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
                 onTap={() => void _punch('OUT')}
               />
             </PunchButtonRow>
+            <PunchStatusLine source={punchProgress} />
             <Text variant="titleMedium" style={styles.heading}>
               Today&apos;s punches
             </Text>
