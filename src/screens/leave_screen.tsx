@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../components/app_bar';
 import { BottomSheet } from '../components/bottom_sheet';
+import { useSnackBar } from '../components/snack_bar_host';
 import { Spinner } from '../components/spinner';
 import { useIsShown } from '../hooks/use_latest_load';
 import { useServerObject } from '../hooks/use_server_object';
@@ -29,6 +30,7 @@ export function LeaveScreen({ navigation }: ScreenProps<'Leave'>) {
   const sheets = useRef(0);
   const isShown = useIsShown();
   const insets = useSafeAreaInsets();
+  const snackBar = useSnackBar();
 
   const _load = useCallback(() => load(LeaveService.overview), [load]);
   const { balances, applications, leaveTypes } = useMemo(() => readLeaveOverview(_data), [_data]);
@@ -44,9 +46,11 @@ export function LeaveScreen({ navigation }: ScreenProps<'Leave'>) {
     setSheet({ key, leaveTypes });
   };
 
-  /** The application was accepted: close its sheet if the user has not already, and reload. */
+  /** The application was accepted: close its sheet if the user has not already, say so, and reload. */
   const onDone = (key: number) => {
     if (openSheet.current === key) closeSheet();
+    // Above every page: a user who has left the leave page meanwhile still learns it went through.
+    snackBar.showMessage('Leave application sent.');
     if (isShown()) void _load();
   };
 
