@@ -346,5 +346,43 @@
     return found.concat(coveredTexts());
   }
 
-  root.__a11yProbe = { contrastFailures, contrastTable, clippedTexts, overlappingTexts };
+  /** A word's pieces: hyphens and slashes are places where a word may break, blanks end it. */
+  const WORD = /[^\s\-\u2010-\u2014/]+/g;
+
+  /**
+   * Words broken over two lines although they would fit on one: any word no wider than `share` of
+   * the window must stay whole. Each word's line boxes are read from the page's own layout.
+   */
+  function splitWords(share) {
+    const found = [];
+    const limit = innerWidth * share;
+    const range = document.createRange();
+    // With a modal window open, the page under it is not seen: only the window's texts count.
+    const top = [...document.querySelectorAll('[aria-modal="true"]')].pop();
+    for (const element of textElements()) {
+      if (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA') continue;
+      if (top && !top.contains(element)) continue;
+      for (const child of element.childNodes) {
+        if (child.nodeType !== 3) continue;
+        const text = child.textContent;
+        for (const match of text.matchAll(WORD)) {
+          range.setStart(child, match.index);
+          range.setEnd(child, match.index + match[0].length);
+          const boxes = [...range.getClientRects()].filter((box) => box.width > 0 && box.height > 0);
+          if (boxes.length < 2) continue;
+          const first = boxes[0];
+          const lines = 1 + boxes.filter((box) => Math.abs(box.top - first.top) > first.height / 2).length;
+          const width = boxes.reduce((sum, box) => sum + box.width, 0);
+          if (lines > 1 && width <= limit) {
+            found.push(
+              `"${match[0]}" (${Math.round(width)} px) in "${ownText(element).slice(0, 40)}" is split over ${lines} lines`,
+            );
+          }
+        }
+      }
+    }
+    return found;
+  }
+
+  root.__a11yProbe = { contrastFailures, contrastTable, clippedTexts, overlappingTexts, splitWords };
 })(globalThis);
