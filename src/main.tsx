@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { paperSettings } from './toolkit/app_icon';
+import { holdBackToolkitNotices } from './toolkit/web_console';
 import { NewVersionBar } from './components/new_version_bar';
 import { SnackBarHost } from './components/snack_bar_host';
 import { AppNavigator } from './navigation/app_navigator';
@@ -90,6 +91,7 @@ export function Root({ settings }: { settings: Promise<void> }) {
 
 /** The process entry. */
 export function main(): void {
+  holdBackToolkitNotices();
   void preventAutoHideAsync().catch(() => undefined);
   const settings = restoreSettings();
   void settings.then(() => restored.add(settings)).catch(() => undefined);

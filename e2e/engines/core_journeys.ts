@@ -44,6 +44,10 @@ export const coreJourneys: CoreJourney[] = [
           await page.reload();
           await page.see(button('Sign In'));
         });
+        await step('a build without a service worker asks for none', async () => {
+          const asked = await page.workerRegistrations();
+          if (asked.length > 0) fail(`the page asked to register ${asked.join(', ')}`);
+        });
       });
     },
   },

@@ -131,6 +131,20 @@ export class JourneyPage {
     );
   }
 
+  /** The errors and warnings the page's own code wrote to the console since it was loaded. */
+  async logged(): Promise<string[]> {
+    return (
+      (await this.page.evaluate<string[] | null>(
+        'window.__quorviProbe ? window.__quorviProbe.logged() : []',
+      )) ?? []
+    );
+  }
+
+  /** The service workers the page asked to register since it was loaded. */
+  workerRegistrations(): Promise<string[]> {
+    return this.page.evaluate<string[]>('window.__quorviProbe.workerRegistrations()');
+  }
+
   evaluate<T>(expression: string): Promise<T> {
     return this.page.evaluate<T>(expression);
   }
@@ -194,6 +208,8 @@ export async function runCoreJourney(engine: Engine, appUrl: string, journey: Co
       await body();
       const errors = await page.errors();
       if (errors.length > 0) throw new Error(`the page threw: ${errors.join('; ')}`);
+      const logged = await page.logged();
+      if (logged.length > 0) throw new Error(`the page logged: ${logged.join('; ')}`);
     } catch (error) {
       mkdirSync(ARTIFACTS, { recursive: true });
       const file = path.join(ARTIFACTS, `${slug(name)}--${slug(stepName)}.png`);
