@@ -4,6 +4,7 @@ import path from 'node:path';
 import { ARTIFACTS, StepFailure } from '../harness';
 import {
   describe,
+  LAYOUT_PROBE_SCRIPT,
   type Box,
   type Engine,
   type EnginePage,
@@ -140,6 +141,19 @@ export class JourneyPage {
     );
   }
 
+  /**
+   * Texts cut short or drawn over each other, and icon glyphs cut by their box or drawn over a text,
+   * once the page's animations have ended.
+   */
+  async layoutProblems(): Promise<string[]> {
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    const script = LAYOUT_PROBE_SCRIPT.trim().replace(/;$/, '');
+    return this.page.evaluate<string[]>(
+      `(window.__a11yProbe || ${script}, window.__a11yProbe.clippedTexts()` +
+        '.concat(window.__a11yProbe.overlappingTexts(), window.__a11yProbe.iconProblems()))',
+    );
+  }
+
   /** The service workers the page asked to register since it was loaded. */
   workerRegistrations(): Promise<string[]> {
     return this.page.evaluate<string[]>('window.__quorviProbe.workerRegistrations()');
@@ -183,6 +197,12 @@ export interface CoreJourney {
   name: string;
   /** The position the fresh profile reports, with geolocation granted. */
   position?: Position;
+  /** The viewport, a phone of 412 × 860 unless told. */
+  window?: { width: number; height: number };
+  /** The browser's text-only zoom; such a journey runs only in `engines`. */
+  textZoom?: number;
+  /** The engines that walk it: all unless told. */
+  engines?: readonly Engine['name'][];
   run(journey: CoreJourneyContext): Promise<void>;
 }
 
@@ -198,7 +218,12 @@ export async function runCoreJourney(engine: Engine, appUrl: string, journey: Co
   const name = `${journey.name} [${engine.name}]`;
   let opened: Awaited<ReturnType<Engine['newPage']>>;
   try {
-    opened = await engine.newPage({ appUrl, position: journey.position });
+    opened = await engine.newPage({
+      appUrl,
+      position: journey.position,
+      window: journey.window,
+      textZoom: journey.textZoom,
+    });
   } catch (error) {
     throw new StepFailure(name, '(open a fresh profile)', error, undefined);
   }

@@ -4,6 +4,7 @@ import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../theme';
+import { useTextZoom } from '../toolkit/text_zoom';
 
 export type Tab = { key: string; title: string; icon: string };
 
@@ -26,6 +27,7 @@ export const TabBar = memo(function TabBar({ tabs, selected, onTabPress }: Props
   const theme = useAppTheme();
   const { bottom, left, right } = useSafeAreaInsets();
   const { colors } = theme;
+  const zoom = useTextZoom();
   return (
     <View style={[styles.bar, { backgroundColor: colors.elevation.level2 }]} testID="bottom-navigation-bar">
       <View
@@ -69,7 +71,12 @@ export const TabBar = memo(function TabBar({ tabs, selected, onTabPress }: Props
                       // a bar of fixed height, where a larger label would be cut.
                       maxFontSizeMultiplier={1}
                       selectable={false}
-                      style={[styles.label, { color: focused ? colors.onSurface : colors.onSurfaceVariant }]}
+                      style={[
+                        styles.label,
+                        // And under the browser's text-only zoom.
+                        { fontSize: 12 / zoom.font, lineHeight: 16 / zoom.line },
+                        { color: focused ? colors.onSurface : colors.onSurfaceVariant },
+                      ]}
                     >
                       {tab.title}
                     </Text>
