@@ -3,6 +3,9 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+/** The toolkit's components whose icon prop takes any text, unlike those of src/components/icons.ts. */
+const UNTYPED_ICON_COMPONENTS = 'Button|Chip|Snackbar|Banner|Searchbar|ToggleButton|AnimatedFAB';
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -13,9 +16,10 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
-    // The layers import downward only: screens use components, hooks and services; components and
-    // hooks use services; services use each other and the platform adapters, which use nothing of the
-    // app. The checked Base64 type is shared by the camera adapter and the JSON writer.
+    // The layers import downward only: the navigation uses screens, components and services; screens
+    // use components, hooks and services; components and hooks use services; services use each other
+    // and the platform adapters, which use nothing of the app. The checked Base64 type is shared by
+    // the camera adapter and the JSON writer.
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'import/no-restricted-paths': [
@@ -47,9 +51,9 @@ module.exports = defineConfig([
               message: 'Reading and writing JSON reaches no device.',
             },
             {
-              target: ['./src/screens', './src/components', './src/hooks'],
+              target: ['./src/screens', './src/components', './src/hooks', './src/navigation'],
               from: './src/platform',
-              message: 'Views reach the device through a service, never an adapter.',
+              message: 'Views and the navigation reach the device through a service, never an adapter.',
             },
             {
               target: ['./src/components', './src/hooks'],
@@ -73,6 +77,21 @@ module.exports = defineConfig([
           selector: 'ImportDeclaration[source.value=/^[^.]/] > ImportNamespaceSpecifier',
           message: 'Import what is used by name: a namespace import keeps the whole package in the bundle.',
         },
+        // Glyph names are typed at the icon components of src/components/icons.ts; elsewhere `tsc`
+        // could not refuse a glyph the app's icon font lacks.
+        {
+          selector: "JSXMemberExpression[object.name='Appbar'][property.name='Action']",
+          message: 'Use AppbarAction from components/icons: its icon takes only the app’s glyph names.',
+        },
+        {
+          selector: "JSXMemberExpression[object.name='Avatar'][property.name='Icon']",
+          message: 'Use AvatarIcon from components/icons: its icon takes only the app’s glyph names.',
+        },
+        {
+          selector: `JSXOpeningElement:matches([name.name=/^(${UNTYPED_ICON_COMPONENTS})$/], [name.property.name=/^(Icon|Item)$/]) > JSXAttribute[name.name=/^(icon|leadingIcon|trailingIcon|closeIcon|focusedIcon|unfocusedIcon)$/] > :matches(Literal, JSXExpressionContainer[expression.type=/^(Literal|ConditionalExpression|LogicalExpression|TemplateLiteral)$/])`,
+          message:
+            'This icon prop takes any text: draw the glyph through components/icons.ts or HiddenIcon, where `tsc` checks its name.',
+        },
       ],
     },
   },
@@ -95,6 +114,13 @@ module.exports = defineConfig([
                 'workbox-window',
               ],
               message: 'Device services are reached only through src/platform/.',
+            },
+          ],
+          paths: [
+            {
+              name: 'react-native-paper',
+              importNames: ['Icon', 'IconButton', 'FAB'],
+              message: 'Take it from components/icons: its icon prop takes only the app’s glyph names.',
             },
           ],
         },

@@ -3,7 +3,7 @@
  * index.html, and a service worker that precaches every file of the build. Runs after `expo export -p
  * web` on its output folder (`npm run build:web`, the browser journeys): `tsx scripts/web_app.ts dist`.
  */
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { appendFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
@@ -21,6 +21,34 @@ const WORKER = 'sw.js';
  * none, and asking the server for one there logs a failed registration on every load.
  */
 export const WORKER_META = `<meta name="service-worker" content="/${WORKER}">`;
+
+/** The files of the build a newer one replaced, for the pages still running it. */
+const PREVIOUS_BUILD_CACHE = 'quorvi-previous-build';
+
+/**
+ * Run by a newly installed worker, before it takes over: it keeps a copy of the precached files of
+ * the build in use until then (the precache drops them once the new worker is active), without the
+ * precache's revision in their addresses, as the pages request them. A tab that holds typed input
+ * stays on that build after another tab has switched, and must still open its pages.
+ */
+const KEEP_PREVIOUS_BUILD = `
+self.addEventListener('install', (event) => {
+  event.waitUntil((async () => {
+    await caches.delete(${JSON.stringify(PREVIOUS_BUILD_CACHE)});
+    const kept = await caches.open(${JSON.stringify(PREVIOUS_BUILD_CACHE)});
+    for (const name of await caches.keys()) {
+      if (!name.startsWith('workbox-precache')) continue;
+      const precache = await caches.open(name);
+      for (const request of await precache.keys()) {
+        const response = await precache.match(request);
+        const url = new URL(request.url);
+        url.searchParams.delete('__WB_REVISION__');
+        if (response) await kept.put(url.href, response);
+      }
+    }
+  })());
+});
+`;
 
 export function webManifest(icons: readonly WebIcon[]): Record<string, unknown> {
   return {
@@ -62,7 +90,8 @@ export function withAppLinks(html: string, icons: readonly WebIcon[]): string {
 /**
  * The worker precaches the page and every chunk and asset of this build, so the app starts without a
  * network, and an open page keeps its own build's chunks after a redeploy until it reloads into the
- * new build (which waits meanwhile). It caches nothing else: the Mobile API's replies (another origin,
+ * new build (which waits meanwhile), and after the new build has taken over until that page reloads
+ * (from the previous build's copy). It caches nothing else: the Mobile API's replies (another origin,
  * or `/api/` here) always come from the network.
  */
 async function writeWorker(dir: string): Promise<{ count: number; size: number }> {
@@ -84,12 +113,21 @@ async function writeWorker(dir: string): Promise<{ count: number; size: number }
     clientsClaim: true,
     skipWaiting: false,
     cleanupOutdatedCaches: true,
+    // Chunks and assets this build no longer has: the previous build's, for a page still running it.
+    runtimeCaching: [
+      {
+        urlPattern: /\/(?:_expo|assets)\//,
+        handler: 'CacheFirst',
+        options: { cacheName: PREVIOUS_BUILD_CACHE },
+      },
+    ],
     inlineWorkboxRuntime: true,
     sourcemap: false,
     mode: 'production',
   });
   if (warnings.length > 0)
     throw new Error(`The service worker was not built as asked: ${warnings.join('; ')}`);
+  await appendFile(path.join(dir, WORKER), KEEP_PREVIOUS_BUILD);
   return { count, size };
 }
 

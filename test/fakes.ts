@@ -142,10 +142,16 @@ export function fakePackageInfo(
 }
 
 /** The web build's worker, as far as the page sees it: `announce` says a newer build is waiting. */
-export function fakeAppUpdates(): AppUpdates & { announce(): void; watchers: number; switches: number } {
+export function fakeAppUpdates(): AppUpdates & {
+  announce(): void;
+  watchers: number;
+  switches: number;
+  holds: number;
+} {
   const watchers = new Set<() => void>();
   const fake = {
     switches: 0,
+    holds: 0,
     get watchers() {
       return watchers.size;
     },
@@ -157,6 +163,14 @@ export function fakeAppUpdates(): AppUpdates & { announce(): void; watchers: num
     },
     switchToNewBuild() {
       fake.switches += 1;
+    },
+    holdReload() {
+      fake.holds += 1;
+      let held = true;
+      return () => {
+        if (held) fake.holds -= 1;
+        held = false;
+      };
     },
     announce() {
       watchers.forEach((ready) => ready());
@@ -211,6 +225,7 @@ export function unscriptedDevices(): Devices {
     appUpdates: {
       watch: () => () => undefined,
       switchToNewBuild: () => noteUnscripted('appUpdates.switchToNewBuild()'),
+      holdReload: () => () => undefined,
     },
   };
 }

@@ -9,7 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 import type { TestInstance } from 'test-renderer';
 
 import { StatusChip } from '../src/screens/home_views';
-import { _fmt } from '../src/screens/punch_time';
+import { fmt } from '../src/screens/punch_time';
 import { Api } from '../src/services/api';
 import { appTheme, statusColors, statusTextColors, withOpacity } from '../src/theme';
 import { renderSignInStack, signedInAs } from './render';
@@ -53,7 +53,7 @@ function textOf(node: TestInstance): string {
   return node.type === 'Text' ? [node.props.children].flat().join('') : '';
 }
 
-describe('_fmt', () => {
+describe('fmt', () => {
   it('runs in the zone this file asks for', () => {
     expect(new Date(Date.UTC(2024, 4, 2)).getTimezoneOffset()).toBe(-330);
   });
@@ -76,7 +76,7 @@ describe('_fmt', () => {
     ['2024-13-02T09:30:00', '2024-13-02T09:30:00'],
     ['', ''],
   ])('%p shows as %p', (text, shown) => {
-    expect(_fmt(text)).toBe(shown);
+    expect(fmt(text)).toBe(shown);
   });
 });
 

@@ -3,9 +3,10 @@
  *
  * The app ships only the icon glyphs it draws: every icon its screens name and every icon the
  * toolkit's own components draw must be in the generated table and in the font subset, or it would
- * draw as an empty box or a "?".
+ * draw as an empty box or a "?". The screens' names are typed (test/icon_names.typecheck.tsx shows
+ * `tsc` refusing others); the toolkit's are read from its sources here.
  */
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -23,34 +24,6 @@ const FULL_MAP = JSON.parse(
     'utf8',
   ),
 ) as Record<string, number>;
-
-function sources(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const file = path.join(dir, name);
-    if (statSync(file).isDirectory()) return name === '__tests__' ? [] : sources(file);
-    return /\.tsx?$/.test(name) ? [file] : [];
-  });
-}
-
-/**
- * Icon names in the app's source text: the literals of an icon prop or field (`icon="plus"`,
- * `source={isIn ? 'login' : 'logout'}`, `focusedIcon: 'home'`) and of a dialog row's icon argument;
- * an image's `source={require(…)}` is no icon.
- */
-export function iconNamesIn(source: string): string[] {
-  const names: string[] = [];
-  const site =
-    /\b(?:icon|source|focusedIcon|unfocusedIcon)\s*[=:]\s*(\{[^}\n]*\}|'[^'\n]*'|"[^"\n]*")|\b_detailRow\(\s*([^,]*),/g;
-  for (const match of source.matchAll(site)) {
-    const expression = match[1] ?? match[2];
-    // An image source names a file, not an icon.
-    if (expression.includes('require(')) continue;
-    for (const literal of expression.matchAll(/'([^'\n]*)'|"([^"\n]*)"/g)) {
-      names.push(literal[1] ?? literal[2]);
-    }
-  }
-  return names;
-}
 
 /** Code points a TrueType font maps to a glyph, from its format 12 `cmap` subtable. */
 function mappedCodePoints(font: Buffer): Set<number> {
@@ -82,44 +55,6 @@ function missingFromSubset(roots: readonly string[]): string[] {
     .filter(({ name }) => !(name in APP_GLYPHS))
     .map(({ name, file }) => `${name} (${path.basename(file)})`);
 }
-
-describe("the app's icon names", () => {
-  it('are found in the ways the screens write them', () => {
-    const source = `
-      <IconButton icon="chevron-left" accessibilityLabel="Previous month" />
-      <Icon source={isIn ? 'login' : 'logout'} size={24} />
-      { key: 'home', title: 'Home', focusedIcon: 'home' },
-      {_detailRow(
-        result.isIn ? 'check' : 'close',
-        result.isIn ? 'Checked In' : 'Checked Out',
-      )}
-      {_detailRow('map-marker', place, null)}
-      <Text accessibilityLabel="plus">plus</Text>
-      <Image source={require('../../assets/logo.png')} />`;
-    expect(iconNamesIn(source)).toEqual([
-      'chevron-left',
-      'login',
-      'logout',
-      'home',
-      'check',
-      'close',
-      'map-marker',
-    ]);
-  });
-
-  it('are all listed', () => {
-    const listed = new Set<string>(APP_ICON_NAMES);
-    // The toolkit seam draws icons but names none itself.
-    const screens = sources(path.join(ROOT, 'src')).filter(
-      (file) => !path.relative(ROOT, file).startsWith(path.join('src', 'toolkit')),
-    );
-    const named = screens.flatMap((file) =>
-      iconNamesIn(readFileSync(file, 'utf8')).map((name) => ({ name, file: path.relative(ROOT, file) })),
-    );
-    expect(named.length).toBeGreaterThan(10);
-    expect(named.filter(({ name }) => !listed.has(name))).toEqual([]);
-  });
-});
 
 describe("the toolkit's icon names, read from its sources", () => {
   it('are found where its code puts an icon, and not in comments, labels or styles', () => {

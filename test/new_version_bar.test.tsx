@@ -33,4 +33,23 @@ describe('the offer of a newly deployed build', () => {
     // The sign-in page stays usable beneath it.
     expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
   });
+
+  it('is held off by whatever the sign-in form has typed, and no longer once it is undone', async () => {
+    await signedInAs(null, {}, 'https://quorvi.test');
+    await renderApp();
+    await screen.findByRole('button', { name: 'Sign In' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Server settings' }));
+    expect(updates.holds).toBe(0);
+    for (const [field, typed, shownFirst] of [
+      ['Company ID', 'ACME', ''],
+      ['Username', 'asha', ''],
+      ['Password', 'pw', ''],
+      ['Server URL', 'https://hr.acme.test', 'https://quorvi.test'],
+    ]) {
+      await fireEvent.changeText(screen.getByLabelText(field), typed);
+      expect([field, updates.holds]).toEqual([field, 1]);
+      await fireEvent.changeText(screen.getByLabelText(field), shownFirst);
+      expect([field, updates.holds]).toEqual([field, 0]);
+    }
+  });
 });

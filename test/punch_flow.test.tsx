@@ -4,12 +4,22 @@ import {
   CheckedBase64,
   replaceDevices,
   type Camera,
+  type Geocoder,
   type LocationProvider,
   type Position,
 } from '../src/platform';
+import { Api } from '../src/services/api';
 import { LocationService } from '../src/services/location';
+import { punch } from '../src/services/punch';
 import { statusColors, statusTextColors } from '../src/theme';
-import { fakeCamera, fakeGeocoder, fakeLocation, placemark, type FakeLocationOptions } from './fakes';
+import {
+  fakeAppUpdates,
+  fakeCamera,
+  fakeGeocoder,
+  fakeLocation,
+  placemark,
+  type FakeLocationOptions,
+} from './fakes';
 import { renderSignInStack, signedInAs } from './render';
 import { fillOf, scrollViewAround, settle } from './tree';
 import { deferred, json, type Recorded, type Reply, type Routes } from './stub_server';
@@ -286,6 +296,35 @@ describe('punch flow', () => {
 });
 
 describe('a punch whose employee signs out while it runs', () => {
+  it('holds off another tab’s update from its press until it has ended', async () => {
+    const gate = deferred();
+    const updates = fakeAppUpdates();
+    await showHome(routes());
+    replaceDevices({
+      appUpdates: updates,
+      location: { ...fakeLocation(), currentPosition: held(gate.promise, () => HERE) },
+    });
+    await fireEvent.press(button('Check In'));
+    expect(updates.holds).toBe(1);
+    gate.release();
+    expect(await screen.findByText('Attendance marked successfully')).toBeTruthy();
+    expect(updates.holds).toBe(0);
+  });
+
+  it('opens no camera when the sign-in ends while the photo is asked for', async () => {
+    const camera = fakeCamera('QUJD');
+    replaceDevices({ camera, location: fakeLocation(), geocoder: fakeGeocoder() });
+    await signedInAs('tok-1', routes());
+    const session = Api.instance.session!;
+    // The browser asks before it opens the camera; meanwhile another tab signs out.
+    const outcome = await punch(session, 'IN', async (takePhoto) => {
+      Api.instance.token = null;
+      return takePhoto();
+    });
+    expect(camera.opened).toBe(0);
+    expect(outcome).toEqual({ kind: 'sessionEnded' });
+  });
+
   const ravi = { name: 'Ravi Kumar', designation: 'Clerk', company: 'Acme' };
   const HERE: Position = { latitude: 12.9716, longitude: 77.5946, accuracy: 4.6 };
 
@@ -322,7 +361,9 @@ describe('a punch whose employee signs out while it runs', () => {
       return outcome();
     };
 
-  it.each<[string, (gate: Promise<void>) => { location?: LocationProvider; camera?: Camera }]>([
+  it.each<
+    [string, (gate: Promise<void>) => { location?: LocationProvider; camera?: Camera; geocoder?: Geocoder }]
+  >([
     [
       'a slow position',
       (gate) => ({ location: { ...fakeLocation(), currentPosition: held(gate, () => HERE) } }),
@@ -339,6 +380,7 @@ describe('a punch whose employee signs out while it runs', () => {
       }),
     ],
     ['the camera', (gate) => ({ camera: { takePhoto: held(gate, () => new CheckedBase64('QUJD')) } })],
+    ['a slow address lookup', (gate) => ({ geocoder: { placemarks: held(gate, () => [placemark()]) } })],
   ])(
     'with %s sends nothing, opens no camera and shows nothing over the next employee',
     async (_case, slow) => {
@@ -351,7 +393,7 @@ describe('a punch whose employee signs out while it runs', () => {
 
       gate.release();
       await settle();
-      if (slowDevices.camera === undefined) expect(camera.opened).toBe(0);
+      if (slowDevices.location !== undefined) expect(camera.opened).toBe(0);
       expect(sent(PUNCH)).toHaveLength(0);
       expect(sent(ME).map((request) => request.headers.authorization)).toEqual([
         'Token tok-1',

@@ -4,7 +4,7 @@ import type { TestInstance } from 'test-renderer';
 
 import type { Position } from '../src/platform';
 import type { JsonObject } from '../src/services/json';
-import { _acc, _num, _showPunchSuccess } from '../src/screens/punch_result_dialog';
+import { acc, num, showPunchSuccess } from '../src/screens/punch_result_dialog';
 import { renderDialogHost } from './render';
 import { tapOutsideDialog } from './tree';
 
@@ -21,7 +21,7 @@ async function showResult(
   const state = { closed: false };
   let done: Promise<void> | undefined;
   await act(async () => {
-    done = _showPunchSuccess(context, type, detail, punch, device, address).then(() => {
+    done = showPunchSuccess(context, type, detail, punch, device, address).then(() => {
       state.closed = true;
     });
   });
@@ -149,7 +149,7 @@ describe('punch result dialog', () => {
   );
 });
 
-describe('_num and _acc', () => {
+describe('num and acc', () => {
   it.each<[unknown, string, string]>([
     [12.9716, '12.97160', '13'],
     ['12.9716', '12.97160', '13'],
@@ -174,8 +174,8 @@ describe('_num and _acc', () => {
     ['Infinity', 'Infinity', 'Infinity'],
     [null, 'null', 'null'],
     [true, 'true', 'true'],
-  ])('%p gives %p and %p', (value, num, acc) => {
-    expect(_num(value)).toBe(num);
-    expect(_acc(value)).toBe(acc);
+  ])('%p gives %p and %p', (value, coordinate, accuracy) => {
+    expect(num(value)).toBe(coordinate);
+    expect(acc(value)).toBe(accuracy);
   });
 });

@@ -2,10 +2,10 @@
  * @jest-environment node
  */
 import { replaceDevices } from '../src/platform';
-import { Api } from '../src/services/api';
+import { Api, SignInReplacedError } from '../src/services/api';
 import { SignInService } from '../src/services/sign_in';
 import { memoryPreferences, memoryTokenStore } from './fakes';
-import { json, loopbackHttp, stubServer, type Recorded, type StubServer } from './stub_server';
+import { deferred, json, loopbackHttp, stubServer, type Recorded, type StubServer } from './stub_server';
 
 let server: StubServer;
 
@@ -132,5 +132,40 @@ describe('the home reply asked for at a start with a stored sign-in', () => {
     expect(await SignInService.firstHomeReply()).toEqual({ asked_with: 'Token tok-ravi' });
     // The restored sign-in's own request may still arrive; wait for it before the next test.
     await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+});
+
+describe('a sign-in overtaken by a later one', () => {
+  it('fails when the later one starts while it saves its last setting, leaving the later one in force', async () => {
+    await signedOut();
+    const preferences = memoryPreferences();
+    const save = deferred();
+    let holding = false;
+    // The first sign-in's company ID save, its last wait before push registration, is held.
+    replaceDevices({
+      preferences: {
+        ...preferences,
+        setItem: async (key, value) => {
+          if (key === 'company_id' && !holding) {
+            holding = true;
+            await save.promise;
+          }
+          await preferences.setItem(key, value);
+        },
+      },
+    });
+    const first = SignInService.signIn(form('asha')).then(
+      () => 'signed in',
+      (error: unknown) => error,
+    );
+    for (let waits = 0; waits < 100 && !holding; waits++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    const second = SignInService.signIn(form('ravi'));
+    save.release();
+
+    expect(await first).toBeInstanceOf(SignInReplacedError);
+    await second;
+    expect(Api.instance.token).toBe('tok-ravi');
   });
 });

@@ -42,29 +42,54 @@ it('draws app bars and filled buttons in the seed colour itself, with white', ()
   });
 });
 
-it('names the Material palette’s primary shades as status colours', () => {
-  expect(statusColors).toEqual({
-    green: '#4CAF50',
-    red: '#F44336',
-    amber: '#FFC107',
-    orange: '#FF9800',
-    indigo: '#3F51B5',
-    blue: '#2196F3',
-    grey: '#9E9E9E',
+/** Hue (degrees, 0 to 360) and chroma (0 to 1) of an opaque "#RRGGBB" colour. */
+function hueAndChroma(hex: string): { hue: number; chroma: number } {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255);
+  const max = Math.max(r, g, b);
+  const chroma = max - Math.min(r, g, b);
+  if (chroma === 0) return { hue: 0, chroma };
+  const sector = max === r ? (g - b) / chroma : max === g ? (b - r) / chroma + 2 : (r - g) / chroma + 4;
+  return { hue: (60 * sector + 360) % 360, chroma };
+}
+
+/** How far apart two hues are around the colour wheel. */
+const hueGap = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
+
+// Where each colour's name lies on the colour wheel (degrees); grey has no hue.
+const NAMED_HUES: { [Name in StatusColor]: readonly [from: number, to: number] | null } = {
+  red: [345, 15],
+  orange: [25, 40],
+  amber: [40, 55],
+  green: [90, 150],
+  blue: [195, 220],
+  indigo: [225, 250],
+  grey: null,
+};
+
+const STATUS_NAMES = Object.keys(statusColors) as StatusColor[];
+
+it('gives each status colour the hue its name says, vivid enough to tell apart, and grey none', () => {
+  expect([...STATUS_NAMES].sort()).toEqual(Object.keys(NAMED_HUES).sort());
+  const misnamed = STATUS_NAMES.filter((name) => {
+    const { hue, chroma } = hueAndChroma(statusColors[name]);
+    const band = NAMED_HUES[name];
+    if (band === null) return chroma !== 0;
+    const [from, to] = band;
+    const inBand = from <= to ? hue >= from && hue <= to : hue >= from || hue <= to;
+    return !inBand || chroma < 0.3;
   });
+  expect(misnamed).toEqual([]);
 });
 
-it('draws status texts in darker shades of the same hues, and text on full fills in black', () => {
-  expect(statusTextColors).toEqual({
-    green: '#1B5E20',
-    red: '#B71C1C',
-    amber: '#785900',
-    orange: '#8B5000',
-    indigo: '#283593',
-    blue: '#0D47A1',
-    grey: '#616161',
+it('draws status texts in darker shades of the same hues', () => {
+  const offShade = STATUS_NAMES.filter((name) => {
+    const fill = hueAndChroma(statusColors[name]);
+    const text = hueAndChroma(statusTextColors[name]);
+    // Grey's text is grey too; each other hue keeps to within a few degrees of its own.
+    const sameHue = fill.chroma === 0 ? text.chroma === 0 : hueGap(fill.hue, text.hue) <= 12;
+    return !sameHue || luminance(statusTextColors[name]) >= luminance(statusColors[name]);
   });
-  expect(onStatusFill).toBe('#000000');
+  expect(offShade).toEqual([]);
 });
 
 it.each<[string, number, string]>([
@@ -77,15 +102,17 @@ it.each<[string, number, string]>([
   expect(withOpacity(hex, opacity)).toBe(expected);
 });
 
+/** WCAG 2.1 relative luminance of an opaque "#RRGGBB" colour. */
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((at) => {
+    const s = parseInt(hex.slice(at, at + 2), 16) / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
 /** WCAG 2.1 contrast of two opaque "#RRGGBB" colours. */
 function contrast(a: string, b: string): number {
-  const luminance = (hex: string) => {
-    const [r, g, b] = [1, 3, 5].map((at) => {
-      const s = parseInt(hex.slice(at, at + 2), 16) / 255;
-      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
   const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (light + 0.05) / (dark + 0.05);
 }

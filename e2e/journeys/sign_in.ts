@@ -44,4 +44,41 @@ export const journeys: Journey[] = [
       });
     },
   },
+  {
+    name: 'server addresses that cannot serve are refused with a clear text, and nothing is sent',
+    async run({ page, context, appUrl, step }) {
+      await withDevServer({}, async (server) => {
+        const { host, port } = new URL(server.url);
+        const sent: string[] = [];
+        // Whatever host the page made of an address, a request to the server's port is one too many.
+        context.on('request', (request) => {
+          if (request.url().includes(`:${port}/`)) sent.push(request.url());
+        });
+        const PASSWORD = 'Hunter-2027';
+        const cases: [string, string][] = [
+          [`http://asha:${PASSWORD}@${host}`, 'The server address cannot hold a user name or password.'],
+          [`${server.url}/?tenant=acme`, 'The server address cannot hold a query or fragment.'],
+          [`${server.url}#hr`, 'The server address cannot hold a query or fragment.'],
+          [`http://127.0.0.1 :${port}`, 'The server address is not a valid URL.'],
+        ];
+        await page.goto(appUrl);
+        await button(page, 'Sign In').waitFor();
+        for (const [address, text] of cases) {
+          await step(`"${address}" is refused: ${text}`, async () => {
+            await submitSignIn(page, address);
+            await page.getByText(text, { exact: true }).waitFor();
+            if (await page.getByText(PASSWORD).count()) fail('the typed password is on screen');
+            await button(page, 'Hide server settings').click();
+          });
+        }
+        await step('not one request reached the server', async () => {
+          if (sent.length > 0) fail(`sent: ${sent.join(', ')}`);
+        });
+        await step('the same server without them signs in', async () => {
+          await submitSignIn(page, server.url);
+          await page.getByText("Today's punches", { exact: true }).waitFor();
+        });
+      });
+    },
+  },
 ];

@@ -166,6 +166,91 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'web app: "Reload" in one tab switches that tab alone; another keeps its typed reason until it is done',
+    async run({ page, context, step }) {
+      const [deployed, next] = await Promise.all([plainWebBuild(), journeyWebBuild()]);
+      const target = new DeployTarget();
+      target.deploy(deployed);
+      const site = await serveStatic(target.dir, { port: 0, host: '127.0.0.1' });
+      const other = await context.newPage();
+      const REASON = 'Visiting my parents';
+      try {
+        await withDevServer({}, async (server) => {
+          await step(
+            'sign in, then open the app again with a hard reload: no worker controls it',
+            async () => {
+              await signIn(page, site.url, server.url);
+              await workerInControl(page);
+              const cdp = await context.newCDPSession(page);
+              await Promise.all([page.waitForEvent('load'), cdp.send('Page.reload', { ignoreCache: true })]);
+              await page.getByText("Today's punches", { exact: true }).waitFor();
+              if (await page.evaluate(() => navigator.serviceWorker.controller !== null))
+                fail('the hard-reloaded page is controlled by the worker');
+            },
+          );
+          const started = await page.evaluate(runningEntry);
+          await step('in a second tab, open an application and type its reason', async () => {
+            await other.goto(site.url);
+            await other.getByText("Today's punches", { exact: true }).waitFor();
+            await workerInControl(other);
+            await other.getByLabel('Leave', { exact: true }).click();
+            await button(other, 'Apply').click();
+            await other.getByText('Apply for Leave', { exact: true }).waitFor();
+            await other.getByLabel('Reason', { exact: true }).fill(REASON);
+          });
+          await step('deploy a new build: both tabs offer "Reload"', async () => {
+            target.deploy(next);
+            for (const tab of [page, other]) {
+              await tab.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+              await tab.getByText(OFFER, { exact: true }).waitFor();
+            }
+          });
+          await step('"Reload" in the first tab starts the new build there', async () => {
+            await Promise.all([page.waitForEvent('load'), button(page, 'Reload').click()]);
+            await page.getByText("Today's punches", { exact: true }).waitFor();
+            const now = await page.evaluate(runningEntry);
+            if (now === started || now === undefined) fail(`the first tab still runs ${String(started)}`);
+          });
+          await step('the second tab keeps its form, its reason and the offer', async () => {
+            // Long enough for a reload the new worker's takeover would have started.
+            await other.waitForTimeout(1500);
+            if ((await other.evaluate(runningEntry)) !== started) fail('the second tab has reloaded');
+            const reason = await other.getByLabel('Reason', { exact: true }).inputValue();
+            if (reason !== REASON) fail(`the reason reads "${reason}"`);
+            await other.getByText(OFFER, { exact: true }).waitFor();
+          });
+          await step('the second tab still gets every file of its build, gone from the server', async () => {
+            const missing = await other.evaluate(
+              async (chunks) => {
+                const lost: string[] = [];
+                for (const [chunk, length] of chunks) {
+                  const reply = await fetch(chunk);
+                  if (!reply.ok || (await reply.text()).length !== length) lost.push(chunk);
+                }
+                return lost;
+              },
+              scriptChunks(deployed).map(
+                (chunk) => [chunk, readFileSync(path.join(deployed, chunk), 'utf8').length] as const,
+              ),
+            );
+            if (missing.length > 0) fail(`lost: ${missing.join(', ')}`);
+          });
+          await step('closing the form, the second tab reloads into the new build by itself', async () => {
+            await Promise.all([other.waitForEvent('load'), other.keyboard.press('Escape')]);
+            await other.getByText('Balances', { exact: true }).waitFor();
+            const now = await other.evaluate(runningEntry);
+            if (now === started || now === undefined) fail(`the second tab still runs ${String(started)}`);
+            if (await other.getByText(OFFER, { exact: true }).count()) fail('the offer is still shown');
+          });
+        });
+      } finally {
+        await other.close();
+        await site.close();
+        target.remove();
+      }
+    },
+  },
+  {
     name: 'web app: the deployed build never asks the server for an Android package',
     async run({ page, context, step }) {
       const site = await serveStatic(await plainWebBuild(), { port: 0, host: '127.0.0.1' });

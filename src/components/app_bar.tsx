@@ -3,6 +3,7 @@ import { AccessibilityInfo, Platform, StyleSheet, Text, type HostInstance } from
 import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '../theme';
+import { AppbarAction } from './icons';
 import { usePageFocusEffect } from './page_focus';
 
 type Props = {
@@ -45,7 +46,7 @@ export function AppBar({ title, onBack, actions }: Props) {
       {onBack ? (
         // The toolkit's back action draws its arrow outside the app's icon setting, as an unnamed
         // image for screen readers; this is the same arrow through that setting.
-        <Appbar.Action
+        <AppbarAction
           icon="arrow-left"
           onPress={onBack}
           color={theme.brand.onAppBar}

@@ -1,10 +1,11 @@
 import { useMemo, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Appbar, Button, Divider, IconButton, Text, ThemeProvider } from 'react-native-paper';
+import { Appbar, Button, Divider, Text, ThemeProvider } from 'react-native-paper';
 import { Calendar, DatePickerInput, en, getTranslation, registerTranslation } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { datePickerTheme, useAppTheme } from '../theme';
+import { AppbarAction, IconButton } from './icons';
 
 const LOCALE = 'en';
 registerTranslation(LOCALE, en);
@@ -68,7 +69,7 @@ export function DayPicker({ label, date, validRange, onDismiss, onConfirm }: Day
           ]}
         >
           <Appbar style={styles.bar}>
-            <Appbar.Action
+            <AppbarAction
               icon="close"
               color={theme.colors.onSurfaceVariant}
               accessibilityLabel={getTranslation(LOCALE, 'close')}

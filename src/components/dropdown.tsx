@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
+import { Menu, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../theme';
+import { Icon } from './icons';
 import { useInnerLayer } from './sheet_layers';
 
 export type DropdownItem<Value> = { value: Value; label: string };

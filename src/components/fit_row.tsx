@@ -1,6 +1,26 @@
 import { Children, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
+/**
+ * What react-native-paper 5.15.4's Material 3 button draws beside its one-line label, for the
+ * `chrome` of a row of them: the label's margin on each side, the icon before the label with its
+ * margins (the one after it is negative, so the label's own margin is the gap), and an outlined
+ * button's outline on each side. test/button_chrome.test.tsx holds them against the toolkit.
+ */
+export const TOOLKIT_BUTTON = {
+  labelMargin: 24,
+  iconMarginBefore: 16,
+  iconSize: 18,
+  iconMarginAfter: -16,
+  outlineWidth: 1,
+} as const;
+
+/**
+ * The label may come out a fraction of a pixel wider in the button than in the hidden copy that is
+ * measured (and rounded up): this much more room keeps it whole at the edge of fitting.
+ */
+export const LABEL_SLACK = 2;
+
 type Props = {
   /** The one-line labels of the slots' controls (the toolkit's buttons keep a label to one line). */
   labels: readonly string[];

@@ -1,7 +1,8 @@
 import { View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
-type Props = { source: string; size: number; color: string };
+import { Icon, type IconName } from './icons';
+
+type Props = { source: IconName; size: number; color: string };
 
 /**
  * An icon that screen readers skip. Inside a labelled control the glyph would otherwise add its

@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { Appbar } from 'react-native-paper';
 
 import { Api } from '../services/api';
 import { useAppTheme } from '../theme';
 import { AppBar } from './app_bar';
+import { AppbarAction } from './icons';
 
 /**
  * The home page's app bar, also drawn while the page's code is missing: signing out must stay
@@ -16,7 +16,7 @@ export const HomeAppBar = memo(function HomeAppBar() {
     <AppBar
       title="Quorvi"
       actions={
-        <Appbar.Action
+        <AppbarAction
           icon="logout"
           color={theme.brand.onAppBar}
           accessibilityLabel="Sign out"

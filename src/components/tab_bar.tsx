@@ -1,12 +1,13 @@
 import { memo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../theme';
 import { useTextZoom } from '../toolkit/text_zoom';
+import { Icon, type IconName } from './icons';
 
-export type Tab = { key: string; title: string; icon: string };
+export type Tab = { key: string; title: string; icon: IconName };
 
 type Props = {
   tabs: readonly Tab[];

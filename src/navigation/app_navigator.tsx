@@ -1,13 +1,21 @@
 import { NavigationContainer, type InitialState, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { Api } from '../services/api';
 import { navigationTheme } from './navigation_theme';
-import { appPages, PAGES, type PageComponents } from './pages';
+import {
+  appPages,
+  canPreload,
+  LANDING_PAGE,
+  PAGE_NAMES,
+  PAGES,
+  pagesShown,
+  type PageComponents,
+} from './pages';
 import { preloadWhenIdle } from './preload';
-import type { RootStack } from './routes';
+import type { PageName, RootStack, ScreenProps } from './routes';
 
 const Stack = createNativeStackNavigator<RootStack>();
 
@@ -19,13 +27,8 @@ const Stack = createNativeStackNavigator<RootStack>();
 export const linking: LinkingOptions<RootStack> = {
   prefixes: [],
   config: {
-    initialRouteName: 'Home',
-    screens: {
-      Login: PAGES.Login.path,
-      Home: PAGES.Home.path,
-      Attendance: PAGES.Attendance.path,
-      Leave: PAGES.Leave.path,
-    },
+    initialRouteName: LANDING_PAGE,
+    screens: Object.fromEntries(PAGE_NAMES.map((name) => [name, PAGES[name].path])),
   },
 };
 
@@ -38,8 +41,10 @@ export function useSignedIn(): boolean {
   return useSyncExternalStore(followSession, isSignedIn);
 }
 
-const canPreload = (page: object): page is { preload(): Promise<void> } =>
-  typeof (page as { preload?: unknown }).preload === 'function';
+function screen<Name extends PageName>(name: Name, pages: PageComponents) {
+  const component: ComponentType<ScreenProps<Name>> = pages[name];
+  return <Stack.Screen key={name} name={name} getComponent={() => component} />;
+}
 
 interface Props {
   /** Stand-ins for pages a test does not cover. */
@@ -57,9 +62,12 @@ interface Props {
  */
 export function AppNavigator({ pages = appPages, initialState }: Props) {
   const signedIn = useSignedIn();
-  const { Home } = pages;
-  // The sign-in page opens the home page only: its code comes in while the employee types.
-  useEffect(() => (!signedIn && canPreload(Home) ? preloadWhenIdle(Home) : undefined), [signedIn, Home]);
+  const landing = pages[LANDING_PAGE];
+  // The sign-in page opens the landing page only: its code comes in while the employee types.
+  useEffect(
+    () => (!signedIn && canPreload(landing) ? preloadWhenIdle(landing) : undefined),
+    [signedIn, landing],
+  );
   return (
     <NavigationContainer
       theme={navigationTheme}
@@ -68,15 +76,7 @@ export function AppNavigator({ pages = appPages, initialState }: Props) {
       documentTitle={{ formatter: () => 'Quorvi' }}
     >
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
-        {signedIn ? (
-          <Stack.Group>
-            <Stack.Screen name="Home" getComponent={() => pages.Home} />
-            <Stack.Screen name="Attendance" getComponent={() => pages.Attendance} />
-            <Stack.Screen name="Leave" getComponent={() => pages.Leave} />
-          </Stack.Group>
-        ) : (
-          <Stack.Screen name="Login" component={pages.Login} />
-        )}
+        {pagesShown(signedIn).map((name) => screen(name, pages))}
       </Stack.Navigator>
     </NavigationContainer>
   );

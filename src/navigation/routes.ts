@@ -1,12 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-/** The app's pages and their parameters (none take any). */
-export type RootStack = {
-  Login: undefined;
-  Home: undefined;
-  Attendance: undefined;
-  Leave: undefined;
-};
+import type { PAGES } from './pages';
+
+/** The app's pages, from the page table, and their parameters (none take any). */
+export type RootStack = { [Name in keyof typeof PAGES]: undefined };
 
 export type PageName = keyof RootStack;
 

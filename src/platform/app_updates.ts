@@ -8,10 +8,17 @@ export interface AppUpdates {
   watch(ready: () => void): () => void;
   /** Lets the waiting build take over and reloads the page into it. */
   switchToNewBuild(): void;
+  /**
+   * While held (typed input on screen, a punch under way), a newer build that another instance of
+   * the app (a browser tab) has switched to does not reload this one; it does once nothing holds it.
+   * Returns the release.
+   */
+  holdReload(): () => void;
 }
 
 /** Android: no newer build ever waits inside the running app. */
 export const appUpdates: AppUpdates = {
   watch: () => () => undefined,
   switchToNewBuild: () => undefined,
+  holdReload: () => () => undefined,
 };

@@ -16,6 +16,22 @@ const listeners = new Set<() => void>();
 let waiting = false;
 /** The page asked for the newer build ("Reload"). */
 let switching = false;
+/**
+ * Another tab's "Reload" has put the newer build in control: this page's build is gone from the
+ * server, and the page reloads into the new one as soon as nothing holds it (typed input, a punch).
+ */
+let behind = false;
+/** How many holds are in force. */
+let holds = 0;
+
+function reloadWhenFree(): void {
+  if (behind && holds === 0) window.location.reload();
+}
+
+function tellWatchers(): void {
+  waiting = true;
+  listeners.forEach((ready) => ready());
+}
 
 /**
  * Only the installable build has a worker, and its page says so (scripts/web_app.ts): the
@@ -34,18 +50,22 @@ function hasWorker(): boolean {
 function register(): Promise<Workbox | null> {
   const registered = import('workbox-window').then(({ Workbox }) => {
     const wb = new Workbox(WORKER_URL);
-    // The first worker of a fresh visit takes the page over as it is. Any later one (from this page's
-    // "Reload" or another tab's) brings a newer build: the old code must go, as the new worker no
-    // longer serves its files. A page the worker did not start (a hard reload) goes when it asked to.
+    // The first worker of a fresh visit takes the page over as it is. Any later one brings a newer
+    // build: this page's "Reload" switches at once (also on a page the worker did not start, after a
+    // hard reload); another tab's switches this one only once no typed input or punch would be lost.
+    // Until then the bar stays, and the worker serves this page its build's files from their copy.
     let controlled = navigator.serviceWorker.controller !== null;
     wb.addEventListener('controlling', () => {
-      if (controlled || switching) window.location.reload();
+      if (switching) {
+        window.location.reload();
+      } else if (controlled) {
+        behind = true;
+        tellWatchers();
+        reloadWhenFree();
+      }
       controlled = true;
     });
-    wb.addEventListener('waiting', () => {
-      waiting = true;
-      listeners.forEach((ready) => ready());
-    });
+    wb.addEventListener('waiting', tellWatchers);
     const update = () => void wb.update().catch(() => undefined);
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') update();
@@ -70,8 +90,23 @@ export const appUpdates: AppUpdates = {
     };
   },
   switchToNewBuild() {
-    // The worker takes over when told to; the reload follows on its "controlling".
     switching = true;
+    // Another tab has switched already: the new build is in control, and only the reload is left.
+    if (behind) {
+      window.location.reload();
+      return;
+    }
+    // The worker takes over when told to; the reload follows on its "controlling".
     void workbox?.then((wb) => wb?.messageSkipWaiting());
+  },
+  holdReload() {
+    holds++;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      holds--;
+      reloadWhenFree();
+    };
   },
 };

@@ -6,8 +6,9 @@ import { useCoveredSheet } from '../components/bottom_sheet';
 import { DayPicker } from '../components/day_picker';
 import { Dropdown, type DropdownItem } from '../components/dropdown';
 import { FilledButton } from '../components/filled_button';
-import { FitRow } from '../components/fit_row';
+import { FitRow, LABEL_SLACK, TOOLKIT_BUTTON } from '../components/fit_row';
 import { useIsShown } from '../hooks/use_latest_load';
+import { useReloadHold } from '../hooks/use_reload_hold';
 import { errorText, type JsonObject } from '../services/json';
 import { leaveChoices, LeaveService } from '../services/leave';
 import { statusTextColors, useAppTheme } from '../theme';
@@ -49,8 +50,8 @@ const VALIDATION = 'Pick a type and both dates.';
 /** The Reason field's padding and label room, and the height of one of its lines of text. */
 const REASON_PADDING = 40;
 const REASON_LINE = 24;
-/** An outlined button beside its label: the toolkit's label margins and the border. */
-const DATE_BUTTON_CHROME = 2 * 24 + 2 + 2;
+/** An outlined button beside its label: the toolkit's label margins and the outline. */
+const DATE_BUTTON_CHROME = 2 * TOOLKIT_BUTTON.labelMargin + 2 * TOOLKIT_BUTTON.outlineWidth + LABEL_SLACK;
 
 type ApplyFormProps = {
   /** The leave types of the last overview, in the order to offer. */
@@ -73,6 +74,8 @@ export function ApplyForm({ leaveTypes, onDone }: ApplyFormProps) {
   /** The open picker: which day it sets, the day it starts on and the days it offers. */
   const [picker, setPicker] = useState<{ first: boolean; date: Date; range: DateRange } | null>(null);
   const isShown = useIsShown();
+  // An open application is not lost to another tab's update.
+  useReloadHold(true);
   const { fonts } = useAppTheme();
   // Two lines of text high at any text size: the lines grow with the font scale, the padding does not.
   const { fontScale } = useWindowDimensions();

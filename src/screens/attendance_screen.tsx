@@ -1,8 +1,9 @@
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Chip, Divider, IconButton, Text } from 'react-native-paper';
+import { Chip, Divider, Text } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
+import { IconButton } from '../components/icons';
 import { Spinner } from '../components/spinner';
 import { useServerObject } from '../hooks/use_server_object';
 import type { ScreenProps } from '../navigation';

@@ -18,7 +18,7 @@ import { SignInService } from '../services/sign_in';
 import { statusColors, statusTextColors } from '../theme';
 import { ProfileCard, PunchButton, PunchButtonRow, PunchRow } from './home_views';
 import { photoStepOver } from './punch_photo_step';
-import { _showPunchSuccess } from './punch_result_dialog';
+import { showPunchSuccess } from './punch_result_dialog';
 
 const TABS: readonly Tab[] = [
   { key: 'home', title: 'Home', icon: 'home' },
@@ -70,7 +70,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       await _refresh();
       if (!stillHere()) return;
       const { detail, punch: recorded, position, address } = outcome.recorded;
-      await _showPunchSuccess(context, type, detail, recorded, position, address);
+      await showPunchSuccess(context, type, detail, recorded, position, address);
     } finally {
       if (context.isShown()) setPunching(false);
     }

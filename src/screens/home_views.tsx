@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Button, Icon, List, Surface, Text } from 'react-native-paper';
+import { Avatar, Button, List, Surface, Text } from 'react-native-paper';
 
 import { ChipListItem, type ChipSlotProps } from '../components/chip_list_item';
-import { FitRow } from '../components/fit_row';
+import { FitRow, LABEL_SLACK, TOOLKIT_BUTTON } from '../components/fit_row';
 import { HiddenIcon } from '../components/hidden_icon';
+import { AvatarIcon, Icon, type IconName } from '../components/icons';
 import { textSize } from '../components/text_size';
 import { punchStatus, type Profile, type PunchEntry } from '../services/dashboard';
 import {
@@ -15,7 +16,7 @@ import {
   useAppTheme,
   withOpacity,
 } from '../theme';
-import { _fmt } from './punch_time';
+import { fmt } from './punch_time';
 
 /** Pictures that only repeat what the text beside them says are skipped by screen readers. */
 const HIDDEN = {
@@ -58,7 +59,7 @@ export function ProfileCard({ employee }: { employee: Profile }) {
             {photo !== null ? (
               <Avatar.Image size={44} source={{ uri: photo }} />
             ) : (
-              <Avatar.Icon size={44} icon="account" />
+              <AvatarIcon size={44} icon="account" />
             )}
           </View>
         )}
@@ -85,7 +86,7 @@ export function PunchRow({ punch }: { punch: PunchEntry }) {
             <Icon source={isIn ? 'login' : 'logout'} size={24} color={color} />
           </View>
         )}
-        title={`${isIn ? 'Check In' : 'Check Out'} · ${_fmt(punch.time)}`}
+        title={`${isIn ? 'Check In' : 'Check Out'} · ${fmt(punch.time)}`}
         titleStyle={styles.rowTitle}
         description={punch.address ?? 'Location captured'}
         descriptionStyle={styles.rowDescription}
@@ -97,7 +98,7 @@ export function PunchRow({ punch }: { punch: PunchEntry }) {
 
 type PunchButtonProps = {
   label: string;
-  icon: string;
+  icon: IconName;
   color: string;
   /** The punch the server expects next; the other one is dimmed but stays usable. */
   highlighted: boolean;
@@ -107,8 +108,19 @@ type PunchButtonProps = {
 };
 
 const PUNCH_LABELS = ['Check In', 'Check Out'];
+/**
+ * The punch label's margins: the toolkit's before it, and after it a narrower one than the
+ * toolkit's, so "Check Out" fits a half-width button at 320 px.
+ */
+const PUNCH_LABEL_MARGINS = { marginLeft: TOOLKIT_BUTTON.labelMargin, marginRight: 12 };
 /** A punch button beside its label: the icon with the toolkit's margins, and the label's margins. */
-const PUNCH_CHROME = 16 + 18 - 16 + 24 + 12 + 2;
+const PUNCH_CHROME =
+  TOOLKIT_BUTTON.iconMarginBefore +
+  TOOLKIT_BUTTON.iconSize +
+  TOOLKIT_BUTTON.iconMarginAfter +
+  PUNCH_LABEL_MARGINS.marginLeft +
+  PUNCH_LABEL_MARGINS.marginRight +
+  LABEL_SLACK;
 
 /** The two punch buttons side by side, or one under the other when a label would not fit. */
 export function PunchButtonRow({ children }: { children: ReactNode }) {
@@ -180,6 +192,5 @@ const styles = StyleSheet.create({
   punchButton: { alignSelf: 'stretch' },
   punchContent: { minHeight: 72 },
   punchLabelText: { fontSize: 16 },
-  // A narrower end margin than the toolkit's 24, so "Check Out" fits a half-width button at 320 px.
-  punchLabel: { fontSize: 16, marginLeft: 24, marginRight: 12 },
+  punchLabel: { fontSize: 16, ...PUNCH_LABEL_MARGINS },
 });

@@ -1,10 +1,11 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { FAB, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../components/app_bar';
 import { BottomSheet } from '../components/bottom_sheet';
+import { FAB } from '../components/icons';
 import { useSnackBar } from '../components/snack_bar_host';
 import { Spinner } from '../components/spinner';
 import { useIsShown } from '../hooks/use_latest_load';

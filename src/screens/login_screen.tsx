@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton, prepareBusyLook } from '../components/filled_button';
 import { useIsShown } from '../hooks/use_latest_load';
+import { useReloadHold } from '../hooks/use_reload_hold';
 import { preloadWhenIdle } from '../navigation';
 import { Api } from '../services/api';
 import { errorText } from '../services/json';
@@ -58,6 +59,15 @@ export function LoginScreen() {
   const [_busy, setBusy] = useState(false);
   const [_showServer, setShowServer] = useState(false);
   const [_error, setError] = useState<string | null>(null);
+  const [shownFirst] = useState(() => ({ company: companyText, server: serverText }));
+  // What the employee has typed, or a sign-in under way, is not lost to another tab's update.
+  useReloadHold(
+    _busy ||
+      usernameText !== '' ||
+      passwordText !== '' ||
+      companyText !== shownFirst.company ||
+      serverText !== shownFirst.server,
+  );
 
   const usernameField = useRef<Focusable | null>(null);
   const passwordField = useRef<Focusable | null>(null);

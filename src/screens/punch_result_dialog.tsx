@@ -6,15 +6,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppDialog } from '../components/app_dialog';
 import { FilledButton } from '../components/filled_button';
 import { HiddenIcon } from '../components/hidden_icon';
+import type { IconName } from '../components/icons';
 import type { ScreenContext } from '../components/screen_context';
 import type { Position } from '../services/location';
 import { textForm, type JsonObject } from '../services/json';
 import { punchResult, type PunchResult } from '../services/replies/punch_reply';
 import { statusColors, statusTextColors } from '../theme';
-import { _fmt } from './punch_time';
+import { fmt } from './punch_time';
 
 /** Shows the punch result over the screen; completes when the user closes it. */
-export function _showPunchSuccess(
+export function showPunchSuccess(
   context: ScreenContext,
   type: string,
   detail: string | null,
@@ -35,7 +36,7 @@ const DIALOG_MARGIN = 48;
  * the screen (large text on a small phone), its title and details scroll and "Done" stays in view.
  */
 export function PunchResultDialog({ result, onClose }: { result: PunchResult; onClose: () => void }) {
-  const time = _fmt(result.time);
+  const time = fmt(result.time);
   const { height } = useWindowDimensions();
   const { top, bottom } = useSafeAreaInsets();
   return (
@@ -53,18 +54,18 @@ export function PunchResultDialog({ result, onClose }: { result: PunchResult; on
           </Text>
         </View>
         <View style={[styles.content, styles.body]}>
-          {_detailRow(
+          {detailRow(
             result.isIn ? 'login' : 'logout',
             result.isIn ? 'Checked In' : 'Checked Out',
             time !== '' ? `at ${time}` : null,
           )}
           <Divider style={styles.divider} />
           <Text variant="labelLarge">Location</Text>
-          {_detailRow('map-marker', result.place ?? 'Location captured', null)}
-          {_detailRow(
+          {detailRow('map-marker', result.place ?? 'Location captured', null)}
+          {detailRow(
             'crosshairs-gps',
-            `${_num(result.latitude)}, ${_num(result.longitude)}`,
-            `±${_acc(result.accuracy)} m`,
+            `${num(result.latitude)}, ${num(result.longitude)}`,
+            `±${acc(result.accuracy)} m`,
           )}
           {result.detail !== null ? (
             <Text variant="bodySmall" style={styles.detail}>
@@ -81,7 +82,7 @@ export function PunchResultDialog({ result, onClose }: { result: PunchResult; on
 }
 
 /** One line of the dialog: a grey icon, then the main text with the secondary one in small grey type. */
-export function _detailRow(icon: string, main: string, secondary: string | null): ReactElement {
+export function detailRow(icon: IconName, main: string, secondary: string | null): ReactElement {
   return (
     <View style={styles.row}>
       <HiddenIcon source={icon} color={statusColors.grey} size={18} />
@@ -94,13 +95,13 @@ export function _detailRow(icon: string, main: string, secondary: string | null)
 }
 
 /** A coordinate with five decimals; a value that is no number is shown as it is. */
-export function _num(value: unknown): string {
+export function num(value: unknown): string {
   const number = numberOf(value);
   return number === null ? textForm(value) : fixed(number, 5);
 }
 
 /** An accuracy in whole metres; a value that is no number is shown as it is. */
-export function _acc(value: unknown): string {
+export function acc(value: unknown): string {
   const number = numberOf(value);
   return number === null ? textForm(value) : fixed(number, 0);
 }

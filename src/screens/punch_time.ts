@@ -8,7 +8,7 @@ const pad = (value: number) => String(value).padStart(2, '0');
  * designator is shown in the phone's own zone, one without it as written; text that does not
  * parse comes back unchanged.
  */
-export function _fmt(text: string | null | undefined): string {
+export function fmt(text: string | null | undefined): string {
   if (text == null) return '';
   const match = ISO_DATE_TIME.exec(text.trim());
   if (!match) return text;

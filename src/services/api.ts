@@ -12,6 +12,8 @@ import {
   type JsonValue,
   type WritableObject,
 } from './json';
+import { hideSecrets, type Secrets } from './secret_masking';
+import { checkServerAddress } from './server_address';
 
 /** A Mobile API reply outside 200–299; its text is the server's `detail` (or the status), with no prefix. */
 export class ApiException extends Error {
@@ -166,7 +168,7 @@ export class Api {
     // The whole reply is checked before anything changes: a half-usable reply must neither sign in
     // to a home screen whose every request fails, nor leave a token behind for the next start.
     if (token === null) throw new TypeError('The sign-in reply has no token.');
-    if (!isHeaderValue(`Token ${token}`)) throw new TypeError('The sign-in reply has an unusable token.');
+    if (!isUsableToken(token)) throw new TypeError('The sign-in reply has an unusable token.');
     const employee = member(reply, 'employee');
     if (!isJsonObject(employee)) throw new TypeError('The sign-in reply has no employee.');
     const signedIn = copyObject(employee);
@@ -193,7 +195,7 @@ export class Api {
    * punch's "detail"): a server that echoes the request must not put the token on screen.
    */
   masked(text: string): string {
-    return hideSecrets(text, this.token === null || this.token === '' ? [] : [this.token]);
+    return hideSecrets(text, { token: this.token, passwords: [] });
   }
 
   /**
@@ -253,26 +255,25 @@ export class Api {
     throw new ApiException(`Request failed (${status}).`);
   }
 
-  /** `secrets` (the password of a sign-in) are, like the token, kept out of every error text. */
+  /** `passwords` (that of a sign-in) are, like the token, kept out of every error text. */
   private async _send(
     method: 'GET' | 'POST',
     path: string,
     body?: WritableObject,
-    secrets: readonly string[] = [],
+    passwords: readonly string[] = [],
     token: string | null = this.token,
   ): Promise<JsonValue> {
     // Read the settings before the first wait, so a call in flight keeps the headers it started with.
     const url = this._uri(path);
-    checkBaseUrl(this.baseUrl);
+    checkServerAddress(this.baseUrl);
     const headers = headersFor(token);
     checkHeaderValue(headers.Authorization);
-    const hidden = [token ?? '', ...secrets].filter((secret) => secret !== '');
     const pieces = body === undefined ? undefined : jsonPieces(body);
     try {
       const reply = await devices.http.send({ method, url, headers, body: pieces });
       return this._decode(reply.status, reply.headers, reply.body);
     } catch (error) {
-      throw withoutSecrets(error, hidden);
+      throw withoutSecrets(error, { token, passwords });
     }
   }
 }
@@ -283,22 +284,13 @@ function headersFor(token: string | null): Record<string, string> {
   return headers;
 }
 
-const HIDDEN = '•••';
-
-/**
- * Secrets shorter than this are never masked: "a" or "ass" cannot be told from ordinary words, and
- * masking them would garble every text ("p•••word"); the user's own short password on their own
- * screen is the lesser harm.
- */
-const MASKED_LENGTH = 8;
-
 /**
  * A server that echoes the request (its Authorization header, the sign-in body) in its error text
- * would otherwise put the token or the password on screen; each occurrence of one long enough to
+ * would otherwise put the token or the password on screen; each echo of one long enough to
  * recognise is masked.
  */
-function withoutSecrets(error: unknown, secrets: readonly string[]): unknown {
-  if (!(error instanceof Error) || secrets.length === 0) return error;
+function withoutSecrets(error: unknown, secrets: Secrets): unknown {
+  if (!(error instanceof Error)) return error;
   const hide = (text: string) => hideSecrets(text, secrets);
   if (error instanceof ApiException) {
     const detail = hide(error.detail);
@@ -307,32 +299,6 @@ function withoutSecrets(error: unknown, secrets: readonly string[]): unknown {
   const message = hide(error.message);
   if (message !== error.message) error.message = message;
   return error;
-}
-
-/**
- * Each secret long enough to recognise is masked as sent and in the forms a server's error text may
- * echo it in: upper-cased, URL-encoded (also with "+" for blanks) and escaped as in a JSON text.
- * Longer forms go first, so no form is left half masked by a shorter one inside it.
- */
-function hideSecrets(text: string, secrets: readonly string[]): string {
-  const forms = new Set(secrets.filter((secret) => secret.length >= MASKED_LENGTH).flatMap(echoedForms));
-  if (forms.size === 0) return text;
-  const pattern = [...forms]
-    .sort((a, b) => b.length - a.length)
-    .map((form) => form.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
-    .join('|');
-  return text.replace(new RegExp(pattern, 'g'), HIDDEN);
-}
-
-function echoedForms(secret: string): string[] {
-  const forms = [secret, secret.toUpperCase(), JSON.stringify(secret).slice(1, -1)];
-  try {
-    const urlEncoded = encodeURIComponent(secret);
-    forms.push(urlEncoded, urlEncoded.replace(/%20/g, '+'));
-  } catch {
-    // A lone surrogate has no URL-encoded form, so none can be echoed.
-  }
-  return forms;
 }
 
 /** Parses a reply; a text that is not JSON fails with the reader's message, made fit to show. */
@@ -371,14 +337,14 @@ function readableSyntaxMessage(message: string): string {
 }
 
 /**
- * Fails early, with a text the user can act on, when the base URL is not an absolute http or https
- * address. (React Native's `URL` cannot be relied on to parse, so this is a pattern.)
+ * Longer than any token a server hands out: one this long would be sent with every request (and
+ * kept on the device) for nothing but a refusal.
  */
-function checkBaseUrl(baseUrl: string): void {
-  if (baseUrl === '') throw new TypeError('No server address is set.');
-  if (!/^https?:\/\/[^/?#\s]+/i.test(baseUrl)) {
-    throw new TypeError(`The server address "${baseUrl}" is not an http or https URL.`);
-  }
+const TOKEN_MAX_LENGTH = 4096;
+
+/** A token that can be sent: not blank, not huge, and fit for a header. */
+function isUsableToken(token: string): boolean {
+  return token.trim() !== '' && token.length <= TOKEN_MAX_LENGTH && isHeaderValue(`Token ${token}`);
 }
 
 /** Printable ASCII and tabs only: what every HTTP client sends as a header value unchanged. */

@@ -52,6 +52,8 @@ export async function punch(
   photoStep: PhotoStep = openCameraAtOnce,
 ): Promise<PunchOutcome> {
   const api = Api.instance;
+  // A punch under way is not cut short by another tab's update.
+  const releaseReload = devices.appUpdates.holdReload();
   try {
     const position = await LocationService.current();
     if (!api.isCurrent(session)) return SESSION_ENDED;
@@ -86,5 +88,7 @@ export async function punch(
   } catch (error) {
     if (error instanceof SessionEndedError || !api.isCurrent(session)) return SESSION_ENDED;
     return { kind: 'failed', text: errorText(error) };
+  } finally {
+    releaseReload();
   }
 }

@@ -2,6 +2,7 @@ import { devices, type HttpResponse } from '../platform';
 import { Api } from './api';
 import { charsetFor, decodeBytes } from './charset';
 import { parseJson } from './json';
+import { serverAddressProblem } from './server_address';
 import { readDecimalInteger, readUpdateOffer, type UpdateInfo } from './replies/update_offer';
 
 export type { UpdateInfo };
@@ -32,15 +33,24 @@ export class UpdateService {
     devices.appUpdates.switchToNewBuild();
   }
 
+  /**
+   * Keeps a newer build that another tab switched to from reloading this one, while typed input or
+   * a punch would be lost; returns the release.
+   */
+  static holdReload(): () => void {
+    return devices.appUpdates.holdReload();
+  }
+
   /** The update the server offers, or null: every failure (network, time limit, odd reply) is "no update". */
   static async check(): Promise<UpdateInfo | null> {
     try {
       // The web build takes its updates from its service worker, not from an Android package.
       if (!devices.packageInfo.takesServerUpdates()) return null;
       // Read before the first wait, so the check asks the server the screen was started against.
-      const url = `${Api.instance.baseUrl}/api/app-update/`;
+      const { baseUrl } = Api.instance;
+      const url = `${baseUrl}/api/app-update/`;
       const installed = readDecimalInteger(await devices.packageInfo.buildNumber()) ?? 0n;
-      if (!/^https?:\/\/[^/?#\s]+/i.test(url)) return null;
+      if (serverAddressProblem(baseUrl) !== null) return null;
       const reply = await sendWithin(url, UPDATE_CHECK_LIMIT_MS);
       if (reply === null || reply.status !== 200) return null;
       return readUpdateOffer(

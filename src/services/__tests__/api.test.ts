@@ -124,19 +124,62 @@ describe('replies that fail', () => {
     expect((error as Error).message).not.toBe('');
   });
 
-  it.each<[string, string]>([
-    ['', 'No server address is set.'],
-    ['quorvi.example', 'The server address "quorvi.example" is not an http or https URL.'],
-    ['ftp://quorvi.example', 'The server address "ftp://quorvi.example" is not an http or https URL.'],
-  ])('refuses the base URL %p before sending anything', async (baseUrl, text) => {
-    api.baseUrl = baseUrl;
-    await expect(api.get('me/')).rejects.toThrow(new TypeError(text));
-    await expect(api.post('punch/', {})).rejects.toThrow(new TypeError(text));
-  });
+  describe('server addresses refused before anything is sent', () => {
+    const here = () => new URL(server.url).host;
+    it.each<[string, () => string, string]>([
+      ['empty', () => '', 'No server address is set.'],
+      [
+        'without a scheme',
+        () => 'quorvi.example',
+        'The server address "quorvi.example" is not an http or https URL.',
+      ],
+      [
+        'of another scheme',
+        () => 'ftp://quorvi.example',
+        'The server address "ftp://quorvi.example" is not an http or https URL.',
+      ],
+      [
+        'with a user name and password',
+        () => `http://asha:Hunter-2027@${here()}`,
+        'The server address cannot hold a user name or password.',
+      ],
+      [
+        'with a user name',
+        () => `http://asha@${here()}/hr`,
+        'The server address cannot hold a user name or password.',
+      ],
+      [
+        'with a password but no scheme',
+        () => `asha:Hunter-2027@${here()}`,
+        'The server address cannot hold a user name or password.',
+      ],
+      [
+        'with a query',
+        () => `${server.url}/?tenant=acme`,
+        'The server address cannot hold a query or fragment.',
+      ],
+      ['with an empty query', () => `${server.url}?`, 'The server address cannot hold a query or fragment.'],
+      [
+        'with a fragment',
+        () => `${server.url}/hr#main`,
+        'The server address cannot hold a query or fragment.',
+      ],
+      ['with a blank in its host', () => 'https://quorvi .example', 'The server address is not a valid URL.'],
+      ['with an open bracket', () => 'http://[::1', 'The server address is not a valid URL.'],
+      ['with a port out of range', () => 'http://127.0.0.1:99999', 'The server address is not a valid URL.'],
+    ])('%s', async (_case, address, text) => {
+      api.baseUrl = address();
+      api.token = 'tok-abcdefgh';
+      await expect(api.get('me/')).rejects.toThrow(new TypeError(text));
+      await expect(api.post('punch/', {})).rejects.toThrow(new TypeError(text));
+      expect(server.requests).toEqual([]);
+    });
 
-  it('fails with the URL parser’s error for a base URL it cannot parse', async () => {
-    api.baseUrl = 'http://[::1';
-    await expect(api.get('me/')).rejects.toThrow(TypeError);
+    it('takes a path, a port and upper-case letters', async () => {
+      server.routes['GET /hr/api/mobile/me/'] = json(200, { ok: true });
+      api.baseUrl = `${server.url.replace('http', 'HTTP')}/hr`;
+      expect(await api.get('me/')).toEqual({ ok: true });
+    });
   });
 });
 
@@ -350,6 +393,67 @@ describe('texts shown for echoed secrets', () => {
   ])('in a successful reply: %s', (_case, token, shown) => {
     api.token = token;
     expect(api.masked(`Punched in with ${token}.`)).toBe(shown);
+  });
+});
+
+describe('echoes of secrets, in every form a server sends', () => {
+  const token = '9d17f325c0e84b6aa1f2d3c4b5a69788';
+  /** The sign-in's 401 shows `detail`; the token is held, the password sent. */
+  const refusedWith = async (password: string, detail: string) => {
+    server.routes['POST /api/mobile/login/'] = json(401, { detail });
+    api.token = token;
+    const error = await api.login('ACME', 'asha', password).catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(ApiException);
+    return (error as ApiException).detail;
+  };
+
+  it.each<[string, string, string, string]>([
+    ['lower-cased', 'Pa55wd!X', 'Wrong: pa55wd!x.', 'Wrong: •••.'],
+    ['URL-encoded with lower-case hex', 'pa ss/wörd&1', 'Wrong: pa%20ss%2fw%c3%b6rd%261', 'Wrong: •••'],
+    ['URL-encoded with lower-case hex and "+"', 'pa ss/wörd&1', 'Wrong: pa+ss%2fw%c3%b6rd%261', 'Wrong: •••'],
+    ['HTML-escaped, &#39;', `a<b>&"c'd9`, 'Wrong: <b>a&lt;b&gt;&amp;&quot;c&#39;d9</b>', 'Wrong: <b>•••</b>'],
+    ['HTML-escaped, &#x27;', `a<b>&"c'd9`, 'Wrong: a&lt;b&gt;&amp;&quot;c&#x27;d9', 'Wrong: •••'],
+    // The raw secret begins its escaped form: masked alone, it would leave the escape's tail showing.
+    ['JSON-escaped, ending in a backslash', 'passw0rd\\', 'Wrong: "passw0rd\\\\"', 'Wrong: "•••"'],
+    ['URL-encoded, ending in a percent sign', 'passw0rd%', 'Wrong: passw0rd%25', 'Wrong: •••'],
+    ['HTML-escaped, ending in an ampersand', 'passw0rd&', 'Wrong: passw0rd&amp;', 'Wrong: •••'],
+    ['of 40,000 characters, as sent', 'p'.repeat(40_000), `Wrong: ${'p'.repeat(40_000)}`, 'Wrong: •••'],
+    [
+      'of 33,000 characters, JSON-escaped in an echoed body',
+      `${'x'.repeat(33_000)}"`,
+      `Rejected {"password":"${'x'.repeat(33_000)}\\""}`,
+      'Rejected {"password":"•••"}',
+    ],
+  ])('a password echoed %s is masked', async (_case, password, detail, shown) => {
+    expect(await refusedWith(password, detail)).toBe(shown);
+  });
+
+  it('masks a password only whole, so a word inside it stays readable elsewhere', async () => {
+    expect(await refusedWith('Lighthouse#42', 'No Lighthouse account for asha.')).toBe(
+      'No Lighthouse account for asha.',
+    );
+  });
+
+  it.each<[string, string, string]>([
+    ['cut short', 'Token 9d17f325c0… is invalid', 'Token •••… is invalid'],
+    ['cut short, upper-cased', 'TOKEN 9D17F325C0… IS INVALID', 'TOKEN •••… IS INVALID'],
+    ['its middle and its end', 'seen e84b6aa1f2 and b5a69788.', 'seen ••• and •••.'],
+    ['in 7 characters, shown', 'ref 9d17f32 is old', 'ref 9d17f32 is old'],
+  ])('a piece of the token %s', async (_case, detail, shown) => {
+    expect(await refusedWith('pw', detail)).toBe(shown);
+  });
+
+  it('masks a successful reply’s text whole when masking itself fails', () => {
+    api.token = token;
+    // What an engine out of memory would do half-way.
+    const lowerCase = jest.spyOn(String.prototype, 'toLowerCase').mockImplementationOnce(() => {
+      throw new RangeError('Invalid string length');
+    });
+    try {
+      expect(api.masked(`Punched in with ${token}.`)).toBe('•••');
+    } finally {
+      lowerCase.mockRestore();
+    }
   });
 });
 

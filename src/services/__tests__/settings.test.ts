@@ -149,6 +149,9 @@ describe('login', () => {
     ['a carriage return and a header after it', 'tok\r\nX-Admin: 1'],
     ['a non-ASCII letter', 'tökèn'],
     ['a control character', 'tok\u0000en'],
+    ['nothing', ''],
+    ['only blanks', ' \t  '],
+    ['4,097 characters', 'a'.repeat(4097)],
   ])('with a token holding %s: fails and changes nothing', async (_case, token) => {
     await signInReplying(json(200, { token, employee: { name: 'Asha' } }));
     await expect(api.login('ACME', 'asha', 'pw')).rejects.toThrow(
@@ -157,15 +160,13 @@ describe('login', () => {
     expect(saved()).toEqual(unchanged);
   });
 
-  it('takes a token of printable ASCII with blanks and tabs as it is', async () => {
-    await signInReplying(json(200, { token: 'a b\tc~!', employee: {} }));
+  it.each([
+    ['printable ASCII with blanks and tabs', 'a b\tc~!'],
+    ['4,096 characters', 'a'.repeat(4096)],
+  ])('takes a token of %s as it is', async (_case, token) => {
+    await signInReplying(json(200, { token, employee: {} }));
     await api.login('ACME', 'asha', 'pw');
-    expect(saved()).toEqual({
-      token: 'a b\tc~!',
-      storedToken: 'a b\tc~!',
-      companyId: 'ACME',
-      storedCompanyId: 'ACME',
-    });
+    expect(saved()).toEqual({ token, storedToken: token, companyId: 'ACME', storedCompanyId: 'ACME' });
   });
 
   it('whose attempt was replaced while its reply travelled saves nothing of that reply', async () => {

@@ -23,3 +23,6 @@ export const APP_ICON_NAMES = [
   'pencil-outline',
   'plus',
 ] as const;
+
+/** A glyph the app's own views may draw: `tsc` refuses any other name at an icon prop. */
+export type IconName = (typeof APP_ICON_NAMES)[number];
