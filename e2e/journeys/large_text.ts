@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { MONTH_NAMES } from '../../devserver/calendar';
 import { expectNoOverlap, expectNothingCut, expectWholeWords } from '../a11y';
 import { ARTIFACTS, type Journey, type JourneyContext } from '../harness';
-import { button, fail, punchWithPhoto, SELFIE, signIn, withDevServer } from '../steps';
+import { button, fail, PHOTO_DIALOG, SELFIE, signIn, withDevServer } from '../steps';
 
 /** Android's largest font size: every text twice its size. */
 const FONT_SCALE = 2;
@@ -108,8 +108,15 @@ async function everyScreenAt({ page, appUrl, step }: JourneyContext, serverUrl: 
   // A small phone and a common one.
   await page.setViewportSize({ width, height: width === 320 ? 568 : 860 });
   await step(`${width} px: sign in`, () => signIn(page, appUrl, serverUrl));
+  await step(`${width} px: the photo question`, async () => {
+    await button(page, 'Check In').click();
+    await page.getByText(PHOTO_DIALOG, { exact: true }).waitFor();
+    await check(page, 'photo question', width);
+  });
   await step(`${width} px: the punch result dialog scrolls to "Done"`, async () => {
-    await punchWithPhoto(page, 'Check In', SELFIE);
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, 'Take photo').click();
+    await (await chooser).setFiles(SELFIE);
     await page.getByText('Attendance marked successfully', { exact: true }).waitFor();
     await expectDialogReadable(page, 'Attendance marked successfully', 'Done');
     await expectIconAboveHeadline(page, 'Attendance marked successfully');
