@@ -103,6 +103,9 @@ async function writeWorker(dir: string): Promise<{ count: number; size: number }
     swDest: path.join(dir, WORKER),
     // Metro names chunks and assets after a hash of their content: the name is the revision.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{32}\.\w+$/,
+    // A chunk asked for again after a stalled request (`?attempt=N`, src/toolkit/README.md) is the
+    // same file: the worker answers it from the precache when it holds it. (Workbox's defaults too.)
+    ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^attempt$/],
     // Every chunk must be there, however large: a skipped one would break the app offline.
     maximumFileSizeToCacheInBytes: 50 * 1024 * 1024,
     // The app routes its own addresses (/attendance, /leave): they open index.html, as the server does.

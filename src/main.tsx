@@ -8,6 +8,7 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 
 import { paperSettings } from './toolkit/app_icon';
 import { holdBackToolkitNotices } from './toolkit/web_console';
+import { installFreshChunkRequests } from './toolkit/fresh_chunk_requests';
 import { NewVersionBar } from './components/new_version_bar';
 import { SnackBarHost } from './components/snack_bar_host';
 import { AppNavigator } from './navigation/app_navigator';
@@ -68,12 +69,13 @@ export function Root({ settings }: { settings: Promise<void> }) {
   useEffect(() => {
     let mounted = true;
     void settings
-      // A signed-in start keeps the launch screen up until the home page's code is in, too; the
-      // page's first reply is on its way meanwhile.
+      // A signed-in start keeps the launch screen up until the home page's code is in, too (at
+      // most for the code load limit, then the page says it failed); the page's first reply is on
+      // its way meanwhile.
       .then(() => {
         if (Api.instance.token === null) return undefined;
         SignInService.resumeStoredSignIn();
-        return homePage.preload();
+        return homePage.awaitCode();
       })
       .catch(() => undefined)
       .then(() => {
@@ -92,6 +94,7 @@ export function Root({ settings }: { settings: Promise<void> }) {
 /** The process entry. */
 export function main(): void {
   holdBackToolkitNotices();
+  installFreshChunkRequests();
   void preventAutoHideAsync().catch(() => undefined);
   const settings = restoreSettings();
   void settings.then(() => restored.add(settings)).catch(() => undefined);

@@ -5,7 +5,7 @@
  */
 import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 
-import { replaceDevices } from '../src/platform';
+import { replaceDevices, ServerUnreachableError } from '../src/platform';
 import { ApplyForm, pickerRange } from '../src/screens/apply_form';
 import type { JsonObject } from '../src/services/json';
 import { statusTextColors } from '../src/theme';
@@ -146,7 +146,7 @@ describe('sending', () => {
     replaceDevices({
       http: {
         send: async () => {
-          throw new TypeError('Network request failed');
+          throw new ServerUnreachableError({ cause: new TypeError('Network request failed') });
         },
       },
     });
@@ -154,7 +154,9 @@ describe('sending', () => {
     await pickDay('From', TODAY, '03/05/2026');
     await pickDay('To', TODAY, '03/06/2026');
     await submit();
-    expect(await screen.findByText('Network request failed')).toBeTruthy();
+    expect(
+      await screen.findByText('The server could not be reached. Check your connection and try again.'),
+    ).toBeTruthy();
   });
 });
 

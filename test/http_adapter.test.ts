@@ -1,9 +1,12 @@
 /**
  * @jest-environment node
  */
+import { createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
+
 import { json, loopbackHttp, stubServer, type StubServer } from './stub_server';
 import { fakePackageInfo } from './fakes';
 import { Api } from '../src/services/api';
+import { errorText } from '../src/services/json';
 import { UpdateService } from '../src/services/update';
 import { replaceDevices } from '../src/platform';
 import { fetchHttp, utf8Bytes } from '../src/platform/http';
@@ -98,5 +101,101 @@ describe('over a real connection', () => {
     });
     setTimeout(() => controller.abort(), 20);
     await expect(sent).rejects.toThrow(expect.objectContaining({ name: 'AbortError' }));
+  });
+});
+
+describe('a server that cannot be reached', () => {
+  const UNREACHABLE = 'The server could not be reached. Check your connection and try again.';
+  let restore: () => void;
+  afterEach(() => restore());
+
+  /** A port nothing listens on: bound once, then closed. */
+  async function refusedPort(): Promise<number> {
+    const listener = createNetServer();
+    await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
+    const { port } = listener.address() as AddressInfo;
+    await new Promise<void>((resolve) => listener.close(() => resolve()));
+    return port;
+  }
+
+  /** A server that answers each request as told, at the level of the socket. */
+  async function rawServer(
+    answer: (socket: Socket) => void,
+  ): Promise<{ url: string; close(): Promise<void> }> {
+    const sockets = new Set<Socket>();
+    const listener = createNetServer((socket) => {
+      sockets.add(socket);
+      socket.once('data', () => answer(socket));
+    });
+    await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
+    const { port } = listener.address() as AddressInfo;
+    return {
+      url: `http://127.0.0.1:${port}`,
+      close: () =>
+        new Promise<void>((resolve) => {
+          sockets.forEach((socket) => socket.destroy());
+          listener.close(() => resolve());
+        }),
+    };
+  }
+
+  it('a connection dropped before any reply reads as unreachable, for a GET and a punch', async () => {
+    const server = await rawServer((socket) => socket.destroy());
+    restore = replaceDevices({ http: loopbackHttp() });
+    try {
+      const api = Api.instance;
+      api.baseUrl = server.url;
+      api.token = 'tok-0123456789';
+      await expect(api.get('me/')).rejects.toThrow(UNREACHABLE);
+      await expect(api.post('punch/', { punch_type: 'IN' })).rejects.toThrow(
+        expect.objectContaining({ name: 'ServerUnreachableError', message: UNREACHABLE }),
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('a body cut off halfway reads as unreachable; a request given up on stays an abort', async () => {
+    // undici's body stream does not report a cut-off across Jest's realms, so the cut is its error.
+    const cutOff = fetchHttp(async () => ({
+      status: 200,
+      headers: new Headers(),
+      arrayBuffer: () => Promise.reject(new TypeError('terminated')),
+    }));
+    const aborted = fetchHttp(() =>
+      Promise.reject(new DOMException('The operation was aborted.', 'AbortError')),
+    );
+    const request = { method: 'GET' as const, url: 'http://127.0.0.1:9/', headers: {} };
+    await expect(cutOff.send(request)).rejects.toThrow(UNREACHABLE);
+    await expect(aborted.send(request)).rejects.toThrow(expect.objectContaining({ name: 'AbortError' }));
+    restore = () => undefined;
+  });
+
+  it('a refused connection reads as unreachable, and keeps the engine error as its cause', async () => {
+    restore = replaceDevices({ http: loopbackHttp() });
+    const api = Api.instance;
+    api.baseUrl = `http://127.0.0.1:${await refusedPort()}`;
+    const failure: unknown = await api.get('me/').catch((error: unknown) => error);
+    expect(errorText(failure)).toBe(UNREACHABLE);
+    expect((failure as Error).cause).toEqual(expect.objectContaining({ name: 'TypeError' }));
+  });
+
+  it("a server's refusal and a reply that is not JSON keep their own texts", async () => {
+    const server = await stubServer({
+      'GET /api/mobile/me/': json(403, { detail: 'Your account is disabled.' }),
+      'GET /api/mobile/leave/': { status: 502, headers: { 'content-type': 'text/html' }, body: '<html>' },
+    });
+    restore = replaceDevices({ http: loopbackHttp() });
+    try {
+      Api.instance.baseUrl = server.url;
+      expect(errorText(await Api.instance.get('me/').catch((error: unknown) => error))).toBe(
+        'Your account is disabled.',
+      );
+      const format = await Api.instance.get('leave/').catch((error: unknown) => error);
+      expect(format).toBeInstanceOf(SyntaxError);
+      expect(errorText(format)).not.toBe(UNREACHABLE);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -141,5 +141,54 @@ describe('a page whose code does not arrive', () => {
     await fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
     expect(await screen.findByText(PAGE_NOT_LOADED)).toBeTruthy();
+  });
+
+  describe('and never answers', () => {
+    afterEach(() => jest.useRealTimers());
+    const fakeClock = () =>
+      jest.useFakeTimers({
+        doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'requestAnimationFrame'],
+      });
+
+    it('fails after 20 s, and "Try again" sends a new request rather than waiting on the stalled one', async () => {
+      fakeClock();
+      let requests = 0;
+      const load = () =>
+        ++requests === 1 ? new Promise<typeof Counter>(() => undefined) : Promise.resolve(Counter);
+      const Page = lazyPage(load, { appBar: bar() });
+      await renderWithProviders(<Page label="attendance" />);
+      await act(() => jest.advanceTimersByTime(19_900));
+      expect(screen.getByRole('progressbar')).toBeTruthy();
+      expect(screen.queryByText(PAGE_NOT_LOADED)).toBeNull();
+      await act(() => jest.advanceTimersByTime(100));
+      expect(screen.getByText(PAGE_NOT_LOADED)).toBeTruthy();
+      expect(screen.getByText('Page title')).toBeTruthy();
+
+      await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText('attendance 0')).toBeTruthy();
+      expect(requests).toBe(2);
+    });
+
+    it('at a start, shows the failure at once once drawn, and only there', async () => {
+      fakeClock();
+      let requests = 0;
+      const load = () => {
+        requests += 1;
+        return new Promise<typeof Counter>(() => undefined);
+      };
+      const Page = lazyPage(load, { appBar: bar() });
+      const waited = Page.awaitCode();
+      jest.advanceTimersByTime(20_000);
+      await expect(waited).rejects.toThrow();
+      const { unmount } = await renderWithProviders(<Page label="home" />);
+      // The start has waited its 20 s: no second wait behind a spinner, and no request until asked.
+      expect(screen.getByText(PAGE_NOT_LOADED)).toBeTruthy();
+      expect(requests).toBe(1);
+      await unmount();
+      // Shown again later (signed out and in): a new request, behind the spinner.
+      await renderWithProviders(<Page label="home" />);
+      expect(screen.getByRole('progressbar')).toBeTruthy();
+      expect(requests).toBe(2);
+    });
   });
 });

@@ -1,8 +1,9 @@
-import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import {
   CheckedBase64,
   replaceDevices,
+  ServerUnreachableError,
   type Camera,
   type Geocoder,
   type LocationProvider,
@@ -205,13 +206,17 @@ describe('punch flow', () => {
     [
       'a transport failure',
       () => {
-        throw new TypeError('Network request failed');
+        throw new ServerUnreachableError({ cause: new TypeError('Network request failed') });
       },
     ],
   ])('shows %s in the snack bar and does not reload', async (_case, reply) => {
     const { sent } = await showHome(routes({ [PUNCH]: reply }));
     await fireEvent.press(button('Check In'));
-    await expectSnackBar(typeof reply === 'function' ? 'Network request failed' : 'Outside the office area.');
+    await expectSnackBar(
+      typeof reply === 'function'
+        ? 'The server could not be reached. Check your connection and try again.'
+        : 'Outside the office area.',
+    );
     expect(sent(ME)).toHaveLength(1);
   });
 
@@ -292,6 +297,89 @@ describe('punch flow', () => {
     expect(await screen.findByText('Employee Self-Service')).toBeTruthy();
     // Not faded out some seconds later: gone before the next employee can read it.
     expect(screen.queryByText('Outside the office area.')).toBeNull();
+  });
+});
+
+describe('the line under the punch buttons', () => {
+  afterEach(() => jest.useRealTimers());
+
+  /** A device call held until the test releases it. */
+  function held<Result>(result: Result) {
+    const gate = deferred();
+    return { gate, call: async () => (await gate.promise, result) };
+  }
+
+  /** The live region's texts, as a screen reader would hear them. */
+  function statusLine(): string[] {
+    const region = screen.getByTestId('punch-status');
+    expect(region.props).toEqual(
+      expect.objectContaining({ accessibilityLiveRegion: 'polite', 'aria-live': 'polite' }),
+    );
+    return within(region)
+      .queryAllByText(/./)
+      .map((line) => String(line.props.children));
+  }
+
+  it('says what the punch waits for, nothing while the photo is taken, and when the server is slow', async () => {
+    const position = held({ latitude: 12.9716, longitude: 77.5946, accuracy: 4.6 });
+    const photo = held(null);
+    const places = held([placemark({ name: 'MG Road' })]);
+    const postGate = deferred();
+    const reloadGate = deferred();
+    let punched = false;
+    const { sent } = await showHome(
+      routes({
+        [PUNCH]: { ...json(201, { punch: recorded }), gate: postGate.promise },
+        [ME]: () => ({
+          ...json(200, { employee, suggested: 'OUT', today_punches: [] }),
+          gate: punched ? reloadGate.promise : undefined,
+        }),
+      }),
+    );
+    replaceDevices({
+      location: { ...fakeLocation(), currentPosition: position.call },
+      camera: { takePhoto: photo.call },
+      geocoder: { placemarks: places.call },
+    });
+    expect(statusLine()).toEqual([]);
+
+    punched = true;
+    await fireEvent.press(button('Check In'));
+    await waitFor(() => expect(statusLine()).toEqual(['Getting your location\u2026']));
+    position.gate.release();
+    await waitFor(() => expect(statusLine()).toEqual([]));
+    photo.gate.release();
+    await waitFor(() => expect(statusLine()).toEqual(['Finding the address\u2026']));
+
+    // Only the timers are faked from here: the post's slow notice is due 10 s after it went out.
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'requestAnimationFrame'],
+    });
+    places.gate.release();
+    await waitFor(() => expect(statusLine()).toEqual(['Sending your punch\u2026']));
+    await act(() => jest.advanceTimersByTime(9_000));
+    expect(statusLine()).toEqual(['Sending your punch\u2026']);
+    await act(() => jest.advanceTimersByTime(1_000));
+    expect(statusLine()).toEqual(['Sending your punch\u2026', 'The server is taking longer than usual.']);
+    // Still waiting, and never sent again however long it takes.
+    await act(() => jest.advanceTimersByTime(120_000));
+    expect(sent(PUNCH)).toHaveLength(1);
+    jest.useRealTimers();
+
+    postGate.release();
+    await waitFor(() => expect(statusLine()).toEqual(["Updating today's punches\u2026"]));
+    reloadGate.release();
+    expect(await screen.findByText('Attendance marked successfully')).toBeTruthy();
+    expect(statusLine()).toEqual([]);
+    expect(sent(PUNCH)).toHaveLength(1);
+  });
+
+  it('goes when the punch fails, leaving the failure to the snack bar', async () => {
+    const { sent } = await showHome(routes({ [PUNCH]: json(400, { detail: 'Outside the office area.' }) }));
+    await fireEvent.press(button('Check In'));
+    await expectSnackBar('Outside the office area.');
+    expect(statusLine()).toEqual([]);
+    expect(sent(PUNCH)).toHaveLength(1);
   });
 });
 

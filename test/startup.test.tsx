@@ -130,7 +130,7 @@ describe('the app', () => {
     });
     const { homePage } =
       jest.requireActual<typeof import('../src/navigation/pages')>('../src/navigation/pages');
-    const preload = jest.spyOn(homePage, 'preload');
+    const preload = jest.spyOn(homePage, 'awaitCode');
     const code = deferred();
     preload.mockImplementation(() => code.promise);
 

@@ -55,6 +55,7 @@ describe('the toolkit versions the seam was checked against', () => {
     expect([...checkedVersions(README).keys()].sort()).toEqual([
       '@expo/vector-icons',
       'color',
+      'expo',
       'react-native-paper',
       'react-native-paper-dates',
     ]);

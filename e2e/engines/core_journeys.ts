@@ -1,3 +1,4 @@
+import { createServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { MONTH_NAMES } from '../../devserver/calendar';
@@ -59,9 +60,34 @@ function textZoomJourney(width: number, height: number): CoreJourney {
   };
 }
 
+/** A loopback address nothing listens on: its port was bound once, then let go. */
+async function refusedServerUrl(): Promise<string> {
+  const listener = createServer();
+  await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
+  const { port } = listener.address() as AddressInfo;
+  await new Promise<void>((resolve) => listener.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}
+
 export const coreJourneys: CoreJourney[] = [
   textZoomJourney(412, 860),
   textZoomJourney(320, 568),
+  {
+    name: 'core: a server that cannot be reached reads the same in every engine',
+    async run({ page, appUrl, step }) {
+      const unreachable = await refusedServerUrl();
+      await step("sign in against a refused port: the plain line, not the engine's words", async () => {
+        await page.goto(appUrl);
+        await page.press(button('Server settings'));
+        await page.type(labelled('Server URL'), unreachable);
+        await page.type(labelled('Company ID'), DEMO.companyId);
+        await page.type(labelled('Username'), DEMO.username);
+        await page.type(labelled('Password'), DEMO.password);
+        await page.press(button('Sign In'));
+        await page.see(text('The server could not be reached. Check your connection and try again.'));
+      });
+    },
+  },
   {
     name: 'core: sign in, home, the browser Back, sign out',
     async run({ page, appUrl, step }) {

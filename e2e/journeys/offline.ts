@@ -2,8 +2,8 @@ import type { Journey } from '../harness';
 import { button, fail, fillSignIn, signIn, withDevServer } from '../steps';
 import { workerInControl } from '../web_app_steps';
 
-/** Chromium's words for a request that found no network. */
-const NO_NETWORK = /Failed to fetch/;
+/** What the app says, in every engine, of a request that found no network. */
+const NO_NETWORK = 'The server could not be reached. Check your connection and try again.';
 
 export const journeys: Journey[] = [
   {

@@ -200,7 +200,9 @@ export const journeys: Journey[] = [
   },
   {
     name: 'a punch whose device code does not arrive says so, and works once it does',
-    contextOptions: AT_THE_OFFICE,
+    // The worker precaches the device code with its own requests, which no route sees: once it has
+    // taken over the page, the cut-off code would come from its cache and the journey race it.
+    contextOptions: { ...AT_THE_OFFICE, serviceWorkers: 'block' },
     async run({ page, appUrl, step }) {
       let offline = true;
       let asked = 0;

@@ -5,7 +5,7 @@ import { HomeAppBar } from '../components/home_app_bar';
 import AppIconSet from '../toolkit/icons/app_icon_set';
 import { LoginScreen } from '../screens/login_screen';
 import { preparePunchDevices } from '../services/punch_devices';
-import { lazyPage } from './lazy_page';
+import { lazyPage, type LazyPage } from './lazy_page';
 import type { PageName, ScreenProps } from './routes';
 
 /**
@@ -95,9 +95,15 @@ function pageComponents(table: { readonly [Name in PageName]: PageEntry<Name> })
 /** The components the navigator shows. */
 export const appPages: PageComponents = pageComponents(PAGES);
 
+type CodeLoads = Pick<LazyPage<object>, 'preload' | 'awaitCode'>;
+const hasCodeLoads = (page: object): page is CodeLoads =>
+  canPreload(page) && typeof (page as { awaitCode?: unknown }).awaitCode === 'function';
+
 const landing: object = appPages[LANDING_PAGE];
 /** The landing (home) page: a signed-in start waits for its code under the launch screen. */
-export const homePage = canPreload(landing) ? landing : { preload: async () => undefined };
+export const homePage: CodeLoads = hasCodeLoads(landing)
+  ? landing
+  : { preload: async () => undefined, awaitCode: async () => undefined };
 
 /**
  * The home page's code. The icon font comes in with it: icons whose font is still loading draw

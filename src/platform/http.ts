@@ -22,6 +22,46 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
+/** What every screen shows when the request never got a reply, whatever the engine's own words. */
+export const SERVER_UNREACHABLE = 'The server could not be reached. Check your connection and try again.';
+
+/**
+ * A request that got no complete reply: no network, a name that did not resolve, a refused or
+ * dropped connection, a failed TLS handshake. Each engine words these its own way ("Failed to
+ * fetch", "Load failed", "Network request failed", …); the engine's error stays as `cause`.
+ */
+export class ServerUnreachableError extends Error {
+  override name = 'ServerUnreachableError';
+
+  constructor(options?: { cause?: unknown }) {
+    super(SERVER_UNREACHABLE, options);
+  }
+}
+
+/** A request the caller gave up on (its signal) is not a network failure. */
+function isAbort(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
+}
+
+/** An address the URL parser refuses fails with the parser's own words, not as a network failure. */
+function parses(url: string): boolean {
+  try {
+    new URL(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Runs one stage of the exchange; a transport failure there comes out as `ServerUnreachableError`. */
+async function overTheNetwork<Result>(url: string, stage: () => Promise<Result>): Promise<Result> {
+  try {
+    return await stage();
+  } catch (error) {
+    throw isAbort(error) || !parses(url) ? error : new ServerUnreachableError({ cause: error });
+  }
+}
+
 type FetchLike = (
   url: string,
   init: {
@@ -59,19 +99,16 @@ export function fetchHttp(
   const encode = textBodies ? (pieces: readonly string[]) => pieces.join('') : utf8Bytes;
   return {
     async send({ method, url, headers, body, signal }) {
-      const response = await fetchImpl(url, {
-        method,
-        headers,
-        body: body === undefined ? undefined : encode(body),
-        signal,
-        redirect: 'follow',
-        credentials: 'omit',
-      });
+      const encoded = body === undefined ? undefined : encode(body);
+      const response = await overTheNetwork(url, () =>
+        fetchImpl(url, { method, headers, body: encoded, signal, redirect: 'follow', credentials: 'omit' }),
+      );
       const replyHeaders: Record<string, string> = {};
       response.headers.forEach((value, name) => {
         replyHeaders[name.toLowerCase()] = value;
       });
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      // A connection dropped halfway through the body fails here rather than in `fetch`.
+      const bytes = new Uint8Array(await overTheNetwork(url, () => response.arrayBuffer()));
       return { status: response.status, headers: replyHeaders, body: bytes };
     },
   };

@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import { appUpdates, type AppUpdates } from './app_updates';
 import type { Camera } from './camera';
+import { loadCodeWithin } from './code_load';
 import type { Geocoder } from './geocoder';
 import { fetchHttp, type HttpClient } from './http';
 import { systemLauncher, type UrlLauncher } from './launcher';
@@ -33,11 +34,12 @@ let loadingPunchDevices: Promise<PunchDevices> | null = null;
 
 /**
  * The camera, location and address adapters (and the Expo modules under them) are only needed once
- * the employee punches: they come in with the home page's code, not at start. A failed load is
- * tried again at the next use, and says so in words of the app's own rather than the bundler's.
+ * the employee punches: they come in with the home page's code, not at start. A failed load (or one
+ * that stalled past the code load limit) is tried again, with a new request, at the next use, and
+ * says so in words of the app's own rather than the bundler's.
  */
 export function loadPunchDevices(): Promise<PunchDevices> {
-  loadingPunchDevices ??= import('./punch_devices').then(
+  loadingPunchDevices ??= loadCodeWithin(() => import('./punch_devices')).then(
     (loaded) => (punchDevices = loaded),
     () => {
       loadingPunchDevices = null;
@@ -109,5 +111,7 @@ export type {
 };
 export { CheckedBase64 } from '../base64';
 export type { HttpRequest, HttpResponse } from './http';
+export { ServerUnreachableError, SERVER_UNREACHABLE } from './http';
+export { CODE_LOAD_LIMIT_MS, CodeLoadTimeoutError, loadCodeWithin, onCodeLoadStalled } from './code_load';
 export type { LocationPermission, Position } from './location';
 export type { Placemark } from './geocoder';

@@ -13,12 +13,13 @@ import { usePreloadNextPagesWhen } from '../navigation';
 import type { ScreenProps } from '../navigation';
 import { Api } from '../services/api';
 import { DashboardService, readDashboard } from '../services/dashboard';
-import { punch, type PunchType } from '../services/punch';
+import { punch, type PunchProgress, type PunchType } from '../services/punch';
 import { SignInService } from '../services/sign_in';
 import { statusColors, statusTextColors } from '../theme';
 import { ProfileCard, PunchButton, PunchButtonRow, PunchRow } from './home_views';
 import { photoStepOver } from './punch_photo_step';
 import { showPunchSuccess } from './punch_result_dialog';
+import { PunchStatusLine, usePunchProgress } from './punch_status_line';
 
 const TABS: readonly Tab[] = [
   { key: 'home', title: 'Home', icon: 'home' },
@@ -43,6 +44,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     clearError,
   } = useServerObject(SignInService.firstHomeReply, 'The server sent a reply that is not a JSON object.');
   const [_punching, setPunching] = useState(false);
+  const punchProgress = usePunchProgress();
   const snackBar = useSnackBar();
   // The attendance and leave pages' code comes in once the first reply is on screen, not before.
   usePreloadNextPagesWhen(!_loading);
@@ -62,17 +64,25 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     // A snack bar left over from an earlier punch must not be read as this punch's outcome.
     snackBar.hide();
     const stillHere = () => context.isShown() && Api.instance.isCurrent(session);
+    const showProgress = (progress: PunchProgress | null) => {
+      if (stillHere()) punchProgress.show(progress);
+    };
     try {
-      const outcome = await punch(session, type, photoStepOver(context));
+      const outcome = await punch(session, type, photoStepOver(context), showProgress);
       if (outcome.kind === 'sessionEnded' || !stillHere()) return;
       // Drawn above the page stack, so it is seen even when another page now covers this one.
       if (outcome.kind === 'failed') return snackBar.showFailure(outcome.text);
+      showProgress({ step: 'updating', slow: false });
       await _refresh();
       if (!stillHere()) return;
+      showProgress(null);
       const { detail, punch: recorded, position, address } = outcome.recorded;
       await showPunchSuccess(context, type, detail, recorded, position, address);
     } finally {
-      if (context.isShown()) setPunching(false);
+      if (context.isShown()) {
+        setPunching(false);
+        punchProgress.show(null);
+      }
     }
   };
 
@@ -101,6 +111,8 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         {_loading ? (
           <View style={styles.centre}>
             <Spinner />
+            {/* A punch's own reload takes the buttons away with the list: its line stays in sight. */}
+            <PunchStatusLine source={punchProgress} />
           </View>
         ) : (
           <ScrollView
@@ -127,6 +139,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
                 onTap={() => void _punch('OUT')}
               />
             </PunchButtonRow>
+            <PunchStatusLine source={punchProgress} />
             <Text variant="titleMedium" style={styles.heading}>
               Today&apos;s punches
             </Text>

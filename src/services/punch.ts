@@ -40,27 +40,63 @@ export type PunchOutcome =
 
 const SESSION_ENDED: PunchOutcome = { kind: 'sessionEnded' };
 
+/** The step a punch waits on; none while the photo is asked for or taken, which the user sees. */
+export type PunchStep = 'locating' | 'addressing' | 'sending' | 'updating';
+
+/** What a punch waits for now; `slow` once the post has waited `SLOW_REPLY_MS` for its reply. */
+export interface PunchProgress {
+  readonly step: PunchStep;
+  readonly slow: boolean;
+}
+
+/** Told each change of what the punch waits for; null when it waits on nothing the user cannot see. */
+export type PunchProgressListener = (progress: PunchProgress | null) => void;
+
+/**
+ * How long a punch's post waits before the user is told the server is slow. The post itself has no
+ * time limit and is never sent again: a punch sent twice could be recorded twice.
+ */
+export const SLOW_REPLY_MS = 10_000;
+
+/** The post, telling `onProgress` when it has waited long; the timer goes with the reply. */
+async function sendTold<Result>(
+  send: () => Promise<Result>,
+  onProgress: PunchProgressListener,
+): Promise<Result> {
+  onProgress({ step: 'sending', slow: false });
+  const slow = setTimeout(() => onProgress({ step: 'sending', slow: true }), SLOW_REPLY_MS);
+  try {
+    return await send();
+  } finally {
+    clearTimeout(slow);
+  }
+}
+
 /**
  * Position, photo, address, then the punch itself, for the employee of `session` only: once that
  * sign-in has ended (a sign-out, another employee's sign-in) the camera does not open and nothing is
  * sent. Within the session the post is made even when the screen has closed meanwhile: a punch is
- * never dropped on the way. Never fails.
+ * never dropped on the way. `onProgress` hears what it waits for at each step. Never fails.
  */
 export async function punch(
   session: Session,
   type: PunchType,
   photoStep: PhotoStep = openCameraAtOnce,
+  onProgress: PunchProgressListener = () => undefined,
 ): Promise<PunchOutcome> {
   const api = Api.instance;
   // A punch under way is not cut short by another tab's update.
   const releaseReload = devices.appUpdates.holdReload();
   try {
+    onProgress({ step: 'locating', slow: false });
     const position = await LocationService.current();
     if (!api.isCurrent(session)) return SESSION_ENDED;
+    onProgress(null);
     const photo = await photoStep(() =>
       api.isCurrent(session) ? devices.camera.takePhoto() : Promise.resolve(null),
     );
     if (!api.isCurrent(session)) return SESSION_ENDED;
+    onProgress({ step: 'addressing', slow: false });
     const address = await LocationService.addressFor(position);
     const body: WritableObject = {
       latitude: position.latitude,
@@ -71,7 +107,7 @@ export async function punch(
     if (address !== null && address !== '') body.address = address;
     if (photo !== null) body.selfie = photo;
     body.device_info = 'Quorvi app';
-    const reply = await api.postAs(session, 'punch/', body);
+    const reply = await sendTold(() => api.postAs(session, 'punch/', body), onProgress);
     if (!api.isCurrent(session)) return SESSION_ENDED;
     // The server has recorded the punch; a reply of the wrong shape only costs the dialog its details.
     const { detail, punch: recorded } = readPunchReply(reply);
