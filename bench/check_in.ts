@@ -136,6 +136,8 @@ export interface CheckIn {
   /** Where each stage lay, and where the page waited for the user. */
   spans: Record<Stage, Span>;
   userWaits: Span[];
+  /** Position known → the photo question drawn, where the page asks one. */
+  question: number | null;
 }
 
 /** Where the wait goes, in order; each stage runs from the end of the one before. */
@@ -208,6 +210,7 @@ function checkInFrom(marks: Marks): CheckIn {
     stages,
     spans,
     userWaits,
+    question: promptAt === undefined ? null : promptAt - positionAt,
   };
 }
 
@@ -255,11 +258,11 @@ export const appSignIn =
     await submitSignIn(page, serverUrl);
   };
 
-/** Signs in to the baseline app through its sign-in page. */
+/** Signs in to the baseline app through its sign-in page; `ask`: its check-in asks for the photo first. */
 export const baselineSignIn =
-  (baselineUrl: string): SignIn =>
+  (baselineUrl: string, { ask = false }: { ask?: boolean } = {}): SignIn =>
   async (page, serverUrl) => {
-    await page.goto(`${baselineUrl}?server=${encodeURIComponent(serverUrl)}`);
+    await page.goto(`${baselineUrl}?server=${encodeURIComponent(serverUrl)}${ask ? '&ask=1' : ''}`);
     await button(page, 'Sign In').click();
   };
 
@@ -329,6 +332,41 @@ export async function measureCheckIn(
         baseline: median(side('baseline').map((run) => run.stages[stage])),
       })),
     };
+  } finally {
+    await browser.close();
+    await app.close();
+    await baseline.close();
+  }
+}
+
+/**
+ * The photo question drawn: from the position known to "Take a photo for your punch" with its
+ * buttons on screen, in the app (which always asks on the web) and in the bare app asking the same
+ * in a Paper `Dialog`, each in whole check-ins as above.
+ */
+export async function measurePhotoQuestion(
+  appDir: string,
+  baselineDir: string,
+  runs: number,
+): Promise<Paired> {
+  const app = await serveStatic(appDir);
+  const baseline = await serveStatic(baselineDir);
+  const browser = await launchBrowser();
+  const question = (run: CheckIn) => {
+    if (run.question === null) throw new Error('The check-in asked no photo question.');
+    return run.question;
+  };
+  try {
+    const results = await alternatingPairs(
+      () => freshCheckIn(browser, appSignIn(app.url)),
+      () => freshCheckIn(browser, baselineSignIn(baseline.url, { ask: true })),
+      runs,
+      1,
+    );
+    return pairedFigure(
+      results.map((result) => question(result.subject)),
+      results.map((result) => question(result.baseline)),
+    );
   } finally {
     await browser.close();
     await app.close();

@@ -12,7 +12,7 @@ import path from 'node:path';
 import { format } from 'prettier';
 
 import { bundleFiles, bundleSize, contributors, startupFiles, type Contributor } from './bundle_size';
-import { measureCheckIn, PHOTO_BYTES } from './check_in';
+import { measureCheckIn, measurePhotoQuestion, PHOTO_BYTES } from './check_in';
 import { measureColdStart, measureOfflineStart, measureSignedInStart } from './cold_start';
 import { measureHttp } from './http_figures';
 import { measureDecode, measureEncode } from './json_figures';
@@ -37,6 +37,8 @@ const KB = 1000;
 const BASELINE = 'a bare Expo + Paper + native-stack app, exported the same way';
 const BASELINE_START = 'the bare app with its own stored sign-in, drawing the same reply on the same page';
 const PLAIN_PUSHES = 'the bare app doing the same push, drawing the same page from the same reply';
+const PLAIN_QUESTION =
+  'the bare app asking the same in a Paper `Dialog` once the position is known (`?ask=1`)';
 const PLAIN_PUNCH =
   'a bare Paper page in the bare app: position, photo chooser, post, reload, dialog (the toolkit’s own calls)';
 
@@ -47,6 +49,7 @@ const GOALS = {
   offlineStart: 1.0,
   pushes: 1.3,
   checkIn: 1.3,
+  photoQuestion: 1.2,
   webGzip: 1.15,
   hermes: 1.15,
 };
@@ -444,6 +447,27 @@ async function main(): Promise<void> {
       ];
     },
     (error) => [failedRow(punchFigure, PLAIN_PUNCH, goalText(GOALS.checkIn), error)],
+  );
+
+  const questionFigure = `Position known → photo question drawn (${PHONE})`;
+  await section(
+    'punch',
+    'the photo question',
+    rows,
+    async () => {
+      webBuilds();
+      const figure = await measurePhotoQuestion(app, baseline, runs);
+      return [
+        ratioRow(
+          questionFigure,
+          PLAIN_QUESTION,
+          GOALS.photoQuestion,
+          figure,
+          'from the page getting the position to "Take photo" on screen, in whole check-ins (a fresh stand-in and browser context each)',
+        ),
+      ];
+    },
+    (error) => [failedRow(questionFigure, PLAIN_QUESTION, goalText(GOALS.photoQuestion), error)],
   );
 
   const longFigure = `A ${LONG_MONTH_DAYS.toLocaleString('en')}-day month: rows mounted after layout settles; frames dropped over a ${SCROLL_PX.toLocaleString('en')} px scroll (${PHONE})`;

@@ -28,6 +28,7 @@ type Probe = {
   contrastTable(): ContrastRow[];
   clippedTexts(): string[];
   overlappingTexts(): string[];
+  splitWords(share: number): string[];
 };
 
 /** Animations (dialogs fading in, sheets rising) must end before colours or sizes are read. */
@@ -37,12 +38,20 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(700);
 }
 
-async function probe<Key extends keyof Probe>(page: Page, key: Key): Promise<ReturnType<Probe[Key]>> {
+async function probe<Key extends keyof Probe>(
+  page: Page,
+  key: Key,
+  ...args: Parameters<Probe[Key]>
+): Promise<ReturnType<Probe[Key]>> {
   const installed = await page.evaluate(() => '__a11yProbe' in globalThis);
   if (!installed) await page.addScriptTag({ content: PROBE });
   return page.evaluate(
-    (name) => (globalThis as unknown as { __a11yProbe: Probe })['__a11yProbe'][name as keyof Probe](),
-    key,
+    ([name, given]) => {
+      const found = (globalThis as unknown as { __a11yProbe: Record<string, (...a: unknown[]) => unknown> })
+        .__a11yProbe;
+      return found[name as string](...(given as unknown[]));
+    },
+    [key, args] as const,
   ) as Promise<ReturnType<Probe[Key]>>;
 }
 
@@ -71,6 +80,16 @@ export async function expectNoOverlap(page: Page, where: string): Promise<void> 
   await settle(page);
   const overlaps = await probe(page, 'overlappingTexts');
   if (overlaps.length > 0) fail(`${where}: texts drawn over each other:\n  ${overlaps.join('\n  ')}`);
+}
+
+/** The share of the window a word may take and still be required to stay on one line. */
+export const WHOLE_WORD_SHARE = 0.6;
+
+/** No word that would fit in 60 % of the window is broken over two lines on `where`. */
+export async function expectWholeWords(page: Page, where: string): Promise<void> {
+  await settle(page);
+  const split = await probe(page, 'splitWords', WHOLE_WORD_SHARE);
+  if (split.length > 0) fail(`${where}: words broken across lines:\n  ${split.join('\n  ')}`);
 }
 
 /** axe-core finds no WCAG 2.1 A or AA violation on `where`. */

@@ -11,7 +11,7 @@ import { exportProblems } from '../scripts/export_checks';
 import { serveStatic } from '../scripts/static_server';
 import { coreJourneysFor, ENGINES, runCoreJourneysIn, type EngineName } from './engines/runner';
 import { launchBrowser, runJourney, StepFailure, type Journey } from './harness';
-import { journeyWebBuild, removeWebBuilds } from './web_build';
+import { bareJourneyWebBuild, journeyWebBuild, removeWebBuilds } from './web_build';
 
 const ROOT = path.join(__dirname, '..');
 
@@ -86,6 +86,8 @@ async function main(): Promise<void> {
   const problems = exportProblems(webDir, 'web');
   if (problems.length > 0) throw new Error(`The web build: ${problems.join('; ')}`);
   const site = await serveStatic(webDir, { port: 0, host: '127.0.0.1' });
+  // The core journeys walk the export as the demo serves it, without the installable app's worker.
+  const demoSite = await serveStatic(await bareJourneyWebBuild(), { port: 0, host: '127.0.0.1' });
   let chromium: Outcome = { passed: 0, failures: [] };
   let core: Outcome & { count: number } = { passed: 0, failures: [], count: 0 };
   try {
@@ -96,9 +98,10 @@ async function main(): Promise<void> {
         `e2e: chromium: ${chromium.passed} of ${journeys.length} journeys passed in ${Math.round((Date.now() - t0) / 1000)} s`,
       );
     }
-    core = await runCoreJourneys(site.url, filter);
+    core = await runCoreJourneys(demoSite.url, filter);
   } finally {
     await site.close();
+    await demoSite.close();
     removeWebBuilds();
   }
   const total = journeys.length + core.count;

@@ -16,6 +16,12 @@ const BACKGROUND = '#FFFFFF';
 const MANIFEST = 'manifest.webmanifest';
 /** The app registers it from here (src/platform/app_updates.web.ts). */
 const WORKER = 'sw.js';
+/**
+ * Tells the page that this build has a worker: a plain `expo export` (the demo, `expo start`) has
+ * none, and asking the server for one there logs a failed registration on every load.
+ */
+export const WORKER_META = `<meta name="service-worker" content="/${WORKER}">`;
+
 /** The files of the build a newer one replaced, for the pages still running it. */
 const PREVIOUS_BUILD_CACHE = 'quorvi-previous-build';
 
@@ -67,7 +73,7 @@ export function webManifest(icons: readonly WebIcon[]): Record<string, unknown> 
   };
 }
 
-/** The page's links to the manifest, the theme colour and the iPhone's home screen icon. */
+/** The page's links to the manifest, the theme colour, the iPhone's home screen icon and the worker. */
 export function withAppLinks(html: string, icons: readonly WebIcon[]): string {
   if (html.includes('rel="manifest"')) return html;
   const touch = icons.find((icon) => icon.purpose === 'apple-touch-icon');
@@ -75,6 +81,7 @@ export function withAppLinks(html: string, icons: readonly WebIcon[]): string {
     `<link rel="manifest" href="/${MANIFEST}">`,
     `<meta name="theme-color" content="${SCHEME_SEED}">`,
     ...(touch ? [`<link rel="apple-touch-icon" href="/${touch.file}">`] : []),
+    WORKER_META,
   ];
   if (!html.includes('</head>')) throw new Error('index.html has no </head> to put the app links in.');
   return html.replace('</head>', `${links.join('')}</head>`);

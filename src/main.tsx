@@ -8,6 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { paperSettings } from './toolkit/app_icon';
+import { holdBackToolkitNotices } from './toolkit/web_console';
 import { installFreshChunkRequests } from './toolkit/fresh_chunk_requests';
 import { NewVersionBar } from './components/new_version_bar';
 import { OfflineBar } from './components/offline_bar';
@@ -100,6 +101,7 @@ export function Root({ settings }: { settings: Promise<void> }) {
 
 /** The process entry. */
 export function main(): void {
+  holdBackToolkitNotices();
   installFreshChunkRequests();
   void preventAutoHideAsync().catch(() => undefined);
   const settings = restoreSettings();

@@ -5,6 +5,7 @@ import type { ScreenProps } from '../src/navigation';
 import { statusColors, statusTextColors, withOpacity } from '../src/theme';
 import { fixNow, pickDay } from './leave_helpers';
 import { renderPageStack, signedInAs } from './render';
+import { fillOf } from './tree';
 import { deferred, json, type Reply } from './stub_server';
 
 function Home({ navigation }: ScreenProps<'Home'>) {
@@ -243,6 +244,9 @@ describe('the application sheet', () => {
     expect(screen.queryByText('Apply for Leave')).toBeNull();
     expect(screen.getByText('PENDING')).toBeTruthy();
     expect(transport.requests.map((request) => request.method)).toEqual(['GET', 'POST', 'GET']);
+    // Said in the standard snack bar, not the red one of failures.
+    const sent = screen.getByText('Leave application sent.');
+    expect(fillOf(sent)).not.toBe(statusColors.red);
   });
 
   it('keeps a refused application in the open sheet without reloading', async () => {
@@ -256,6 +260,7 @@ describe('the application sheet', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     expect(await screen.findByText('Overlaps an approved leave.')).toBeTruthy();
     expect(screen.getByText('Apply for Leave')).toBeTruthy();
+    expect(screen.queryByText('Leave application sent.')).toBeNull();
     expect(leaveGets(transport)).toBe(1);
   });
 

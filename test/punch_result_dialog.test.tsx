@@ -6,6 +6,7 @@ import type { Position } from '../src/platform';
 import type { JsonObject } from '../src/services/json';
 import { acc, num, showPunchSuccess } from '../src/screens/punch_result_dialog';
 import { renderDialogHost } from './render';
+import { tapOutsideDialog } from './tree';
 
 const device: Position = { latitude: 12.971598765, longitude: 77.594562345, accuracy: 4.6 };
 
@@ -131,7 +132,7 @@ describe('punch result dialog', () => {
       const backListeners = jest.spyOn(BackHandler, 'addEventListener');
       const { state, done } = await showResult('OUT', null, null, null);
       if (how === 'a tap outside it') {
-        await fireEvent.press(screen.getByTestId('modal-backdrop'));
+        await tapOutsideDialog();
       } else if (how !== 'the back action') {
         await fireEvent(screen.getByTestId('dialog-window'), 'requestClose');
       } else {

@@ -1,3 +1,4 @@
+import { fireEvent, screen } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
 
 /** The fill of an element: the background of the nearest element around it that has one. */
@@ -21,4 +22,16 @@ export function scrollViewAround(element: TestInstance): TestInstance {
 /** Waits for replies released in a test to reach the screen (or to be dropped by it). */
 export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+/**
+ * A tap on the dimmed area around the open dialog, as the responder system delivers it: the view
+ * around the dialog is asked first whether it takes a touch that starts there, then gets its end.
+ */
+export async function tapOutsideDialog(): Promise<void> {
+  const outside = screen.getByTestId('dialog-outside');
+  const touch = { nativeEvent: { pageX: -1, pageY: -1 } };
+  if (outside.props.onStartShouldSetResponderCapture?.(touch) === true) {
+    await fireEvent(outside, 'responderRelease', touch);
+  }
 }

@@ -9,6 +9,7 @@ import type { UpdateInfo } from '../src/services/update';
 import { statusTextColors } from '../src/theme';
 import { fakeLauncher, fakePackageInfo } from './fakes';
 import { renderDialogHost } from './render';
+import { tapOutsideDialog } from './tree';
 import { fakeTransport, json } from './stub_server';
 
 const offer: UpdateInfo = {
@@ -93,7 +94,7 @@ describe('the update dialog', () => {
 
   it.each([
     ['back', () => act(() => void pressBack())],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
+    ['a tap outside', () => tapOutsideDialog()],
     // On Android the dialog's window takes the back key first; on the web it hands it Escape.
     ['its window asked to close', () => fireEvent(screen.getByTestId('dialog-window'), 'requestClose')],
   ])('closes an offer on %s', async (_name, dismiss) => {
@@ -134,7 +135,7 @@ describe('the update dialog', () => {
     let backTaken = false;
     await act(() => void (backTaken = pressBack()));
     expect(backTaken).toBe(true);
-    await fireEvent.press(screen.getByTestId('modal-backdrop'));
+    await tapOutsideDialog();
     await fireEvent(screen.getByTestId('dialog-window'), 'requestClose');
     expect(screen.getByText('Update required')).toBeOnTheScreen();
 

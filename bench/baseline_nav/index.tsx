@@ -33,7 +33,8 @@ import {
  * a card per punch and the bottom navigation bar, all the toolkit's own components); check in
  * (position, photo chooser, post, reload, result dialog); push an attendance page that draws a month's rows with the toolkit's list items
  * and step a month back. With `?rows=N` it shows a plain list of N one-line rows instead, the
- * yardstick for scrolling a long list.
+ * yardstick for scrolling a long list. With `?ask=1` a check-in asks first, in a Paper `Dialog`,
+ * "Take a photo for your punch" ("Skip", "Take photo"), as the app's web build does.
  */
 type SignedOut = { Login: undefined };
 type SignedIn = { Home: undefined; Attendance: undefined };
@@ -43,6 +44,9 @@ type Json = Record<string, unknown>;
 const query = new URLSearchParams(globalThis.location?.search ?? '');
 const server = `${query.get('server') ?? ''}/api/mobile/`;
 const user = query.get('user') ?? 'asha';
+const ASK = query.get('ask') === '1';
+const CAMERA = { mediaTypes: ['images'], quality: 0.6, base64: true } as const;
+type Photo = Awaited<ReturnType<typeof launchCameraAsync>>;
 const TOKEN_KEY = 'token';
 let token = '';
 
@@ -102,11 +106,12 @@ function Login() {
  */
 async function checkIn(
   reloading: () => void,
+  askPhoto: () => Promise<Photo>,
 ): Promise<{ punch: Json; me: Json; latitude: number; longitude: number } | null> {
   const permission = await requestForegroundPermissionsAsync();
   if (!permission.granted) throw new Error('Location permission denied.');
   const { coords } = await getCurrentPositionAsync({ accuracy: Accuracy.High });
-  const photo = await launchCameraAsync({ mediaTypes: ['images'], quality: 0.6, base64: true });
+  const photo = ASK ? await askPhoto() : await launchCameraAsync({ ...CAMERA, mediaTypes: ['images'] });
   if (photo.canceled) return null;
   const punch = await call('POST', 'punch/', {
     latitude: coords.latitude,
@@ -134,6 +139,17 @@ function Home({ navigation }: Props<'Home'>) {
   const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
   const [result, setResult] = useState<{ detail: string; place: string } | null>(null);
+  const [asking, setAsking] = useState<((take: boolean) => void) | null>(null);
+  // The camera opens within the press of "Take photo", as a browser's chooser needs.
+  const askPhoto = () =>
+    new Promise<Photo>((resolve) =>
+      setAsking(() => (take: boolean) => {
+        setAsking(null);
+        resolve(
+          take ? launchCameraAsync({ ...CAMERA, mediaTypes: ['images'] }) : { canceled: true, assets: null },
+        );
+      }),
+    );
   useEffect(
     () =>
       void call('GET', 'me/')
@@ -144,7 +160,7 @@ function Home({ navigation }: Props<'Home'>) {
   const punch = async () => {
     setBusy(true);
     try {
-      const done = await checkIn(() => setLoading(true));
+      const done = await checkIn(() => setLoading(true), askPhoto);
       if (done === null) return;
       setMe(done.me);
       setLoading(false);
@@ -212,6 +228,17 @@ function Home({ navigation }: Props<'Home'>) {
           if (route.key === 'attendance') navigation.push('Attendance');
         }}
       />
+      <Portal>
+        <Dialog visible={asking !== null} onDismiss={() => asking?.(false)}>
+          <Dialog.Title>Take a photo for your punch</Dialog.Title>
+          <Dialog.Actions>
+            <Button onPress={() => asking?.(false)}>Skip</Button>
+            <Button mode="contained" onPress={() => asking?.(true)}>
+              Take photo
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
       <Portal>
         <Dialog visible={result !== null} onDismiss={() => setResult(null)}>
           <Dialog.Title>Attendance marked successfully</Dialog.Title>

@@ -172,6 +172,20 @@
     return null;
   }
 
+  /** How much taller than its line height the engine reports a line of the element's font. */
+  function fontSlack(element, style) {
+    const lineHeight = parseFloat(style.lineHeight);
+    if (!(lineHeight > 0)) return 0;
+    const range = document.createRange();
+    let tallest = 0;
+    for (const child of element.childNodes) {
+      if (child.nodeType !== 3) continue;
+      range.selectNodeContents(child);
+      for (const box of range.getClientRects()) tallest = Math.max(tallest, box.height);
+    }
+    return Math.max(0, tallest - lineHeight);
+  }
+
   /** Texts that end in an ellipsis, are clipped by their own box, or run out of a clipping ancestor. */
   function clippedTexts() {
     const clipped = [];
@@ -179,9 +193,15 @@
       const label = `"${ownText(element).slice(0, 60)}"`;
       const style = getComputedStyle(element);
       const scrolls = element.tagName === 'TEXTAREA' || element.tagName === 'INPUT';
+      // A box that lets its text overflow draws all of it: only one that hides its overflow cuts it.
+      // Firefox counts the font's whole height beyond a tight line height as overflow, though no
+      // letter is drawn there: that much is allowed.
+      const hides = style.overflowX !== 'visible' || style.overflowY !== 'visible';
       if (
         !scrolls &&
-        (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)
+        hides &&
+        (element.scrollWidth > element.clientWidth + 1 ||
+          element.scrollHeight > element.clientHeight + 1 + fontSlack(element, style))
       ) {
         clipped.push(
           `${label}: needs ${element.scrollWidth}×${element.scrollHeight}, shows ${element.clientWidth}×${element.clientHeight}`,
@@ -216,14 +236,27 @@
     return clipped;
   }
 
-  /** The boxes of an element's own lines of text (not of its nested texts). */
+  /**
+   * The boxes of an element's own lines of text (not of its nested texts), each no taller than the
+   * line height: an engine may report the font's whole height, which runs into the next line when
+   * lines are set tightly, though nothing is drawn there.
+   */
   function lineBoxes(element) {
     const boxes = [];
     const range = document.createRange();
+    const lineHeight = parseFloat(getComputedStyle(element).lineHeight);
     for (const child of element.childNodes) {
       if (child.nodeType !== 3 || child.textContent.trim() === '') continue;
       range.selectNodeContents(child);
-      for (const box of range.getClientRects()) if (box.width > 0 && box.height > 0) boxes.push(box);
+      for (const box of range.getClientRects()) {
+        if (box.width <= 0 || box.height <= 0) continue;
+        if (!(lineHeight > 0 && lineHeight < box.height)) {
+          boxes.push(box);
+          continue;
+        }
+        const top = box.top + (box.height - lineHeight) / 2;
+        boxes.push(new DOMRect(box.left, top, box.width, lineHeight));
+      }
     }
     return boxes;
   }
@@ -346,5 +379,119 @@
     return found.concat(coveredTexts());
   }
 
-  root.__a11yProbe = { contrastFailures, contrastTable, clippedTexts, overlappingTexts };
+  /** A word's pieces: hyphens and slashes are places where a word may break, blanks end it. */
+  const WORD = /[^\s\-\u2010-\u2014/]+/g;
+
+  /**
+   * Words broken over two lines although they would fit on one: any word no wider than `share` of
+   * the window must stay whole. Each word's line boxes are read from the page's own layout.
+   */
+  function splitWords(share) {
+    const found = [];
+    const limit = innerWidth * share;
+    const range = document.createRange();
+    // With a modal window open, the page under it is not seen: only the window's texts count.
+    const top = [...document.querySelectorAll('[aria-modal="true"]')].pop();
+    for (const element of textElements()) {
+      if (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA') continue;
+      if (top && !top.contains(element)) continue;
+      for (const child of element.childNodes) {
+        if (child.nodeType !== 3) continue;
+        const text = child.textContent;
+        for (const match of text.matchAll(WORD)) {
+          range.setStart(child, match.index);
+          range.setEnd(child, match.index + match[0].length);
+          const boxes = [...range.getClientRects()].filter((box) => box.width > 0 && box.height > 0);
+          if (boxes.length < 2) continue;
+          const first = boxes[0];
+          const lines = 1 + boxes.filter((box) => Math.abs(box.top - first.top) > first.height / 2).length;
+          const width = boxes.reduce((sum, box) => sum + box.width, 0);
+          if (lines > 1 && width <= limit) {
+            found.push(
+              `"${match[0]}" (${Math.round(width)} px) in "${ownText(element).slice(0, 40)}" is split over ${lines} lines`,
+            );
+          }
+        }
+      }
+    }
+    return found;
+  }
+
+  /** Every shown icon glyph (a letter of the icon font) with the box it is drawn in. */
+  function iconGlyphs() {
+    const glyphs = [];
+    const range = document.createRange();
+    for (const element of document.body.querySelectorAll('*')) {
+      if (!ICON_FONT.test(getComputedStyle(element).fontFamily) || !isShown(element)) continue;
+      for (const child of element.childNodes) {
+        if (child.nodeType !== 3 || child.textContent.trim() === '') continue;
+        range.selectNodeContents(child);
+        for (const box of range.getClientRects())
+          if (box.width > 0 && box.height > 0) glyphs.push({ element, box });
+      }
+    }
+    return glyphs;
+  }
+
+  /** A short name for an icon: the control or text it belongs to. */
+  function iconName(element) {
+    const named = element.closest('[aria-label]');
+    return named ? `the icon of "${named.getAttribute('aria-label')}"` : 'an icon';
+  }
+
+  /**
+   * Icon glyphs cut by a box around them (a glyph grown with the text inside a box that did not),
+   * or drawn over a text. A glyph under a layer above it (the page under a dialog) is not checked.
+   */
+  function iconProblems() {
+    const found = [];
+    const lines = [];
+    for (const element of textElements()) {
+      if (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA') continue;
+      for (const box of lineBoxes(element)) lines.push({ element, box });
+    }
+    for (const { element, box } of iconGlyphs()) {
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const hit =
+        x >= 0 && y >= 0 && x < innerWidth && y < innerHeight ? document.elementFromPoint(x, y) : null;
+      const overlay = hit?.closest(OVERLAY);
+      if (overlay && !overlay.contains(element)) continue;
+      const frame = visibleFrame(element);
+      const own = getComputedStyle(element).overflow !== 'visible' ? element.getBoundingClientRect() : null;
+      const cut = [frame, own]
+        .filter(Boolean)
+        .some(
+          (edge) =>
+            box.left < edge.left - 1 ||
+            box.right > edge.right + 1 ||
+            box.top < edge.top - 1 ||
+            box.bottom > edge.bottom + 1,
+        );
+      if (cut) {
+        found.push(
+          `${iconName(element)} (${Math.round(box.width)}×${Math.round(box.height)} px) is cut by the box around it`,
+        );
+        continue;
+      }
+      for (const line of lines) {
+        const wide = Math.min(line.box.right, box.right) - Math.max(line.box.left, box.left);
+        const high = Math.min(line.box.bottom, box.bottom) - Math.max(line.box.top, box.top);
+        if (wide > 2 && high > 2 && isSeenAt(line.element, line.box)) {
+          found.push(`${iconName(element)} is drawn over "${ownText(line.element).slice(0, 30)}"`);
+          break;
+        }
+      }
+    }
+    return found;
+  }
+
+  root.__a11yProbe = {
+    contrastFailures,
+    contrastTable,
+    clippedTexts,
+    overlappingTexts,
+    splitWords,
+    iconProblems,
+  };
 })(globalThis);

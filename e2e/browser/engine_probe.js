@@ -7,12 +7,33 @@
  *   (a browser opens the chooser only then; WebKit only with nothing awaited since the press). The
  *   chooser itself is not opened: under automation Firefox and WebKit cancel it at once, so the
  *   driver hands the photo to the waiting file input instead;
- * - the page's uncaught errors, which WebDriver has no event for.
+ * - the page's uncaught errors, which WebDriver has no event for;
+ * - what the page's own code writes to the console as an error or a warning (the browser's own
+ *   messages are not the app's), and each service worker it asks to register.
  */
 (function installProbe(root) {
   if (root.__quorviProbe) return;
   const errors = [];
   const pickerCalls = [];
+  const logged = [];
+  const workerRegistrations = [];
+
+  for (const level of ['error', 'warn']) {
+    const write = root.console[level];
+    root.console[level] = function probedConsole(...args) {
+      logged.push(
+        `${level}: ${args.map((arg) => (arg instanceof Error ? arg.message : String(arg))).join(' ')}`,
+      );
+      return write.apply(this, args);
+    };
+  }
+  if (root.ServiceWorkerContainer) {
+    const register = root.ServiceWorkerContainer.prototype.register;
+    root.ServiceWorkerContainer.prototype.register = function probedRegister(url, ...rest) {
+      workerRegistrations.push(String(url));
+      return register.call(this, url, ...rest);
+    };
+  }
 
   root.addEventListener('error', (event) => {
     errors.push(String(event.message || event.error));
@@ -182,6 +203,12 @@
     },
     errors() {
       return errors.slice();
+    },
+    logged() {
+      return logged.slice();
+    },
+    workerRegistrations() {
+      return workerRegistrations.slice();
     },
   };
 })(window);

@@ -1,16 +1,18 @@
 import type { Browser, ElementHandle, Page } from 'playwright-core';
 
 import { launchBrowser } from '../harness';
-import { PROBE_SCRIPT, describe, type Engine, type EnginePage, type Target } from './engine';
+import { PHONE, PROBE_SCRIPT, describe, type Engine, type EnginePage, type Target } from './engine';
 
 /** Chromium through playwright-core, the same launch as the Chromium-only journeys. */
 export async function launchChromium(): Promise<Engine> {
   const browser = await launchBrowser();
   return {
     name: 'chromium',
-    async newPage({ position }) {
+    async newPage({ position, window = PHONE, textZoom }) {
+      // Chromium has no text-only zoom (its font size setting leaves sizes in px alone).
+      if (textZoom !== undefined && textZoom !== 1) throw new Error('Chromium has no text-only zoom');
       const context = await browser.newContext({
-        viewport: { width: 412, height: 860 },
+        viewport: window,
         ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
       });
       await context.addInitScript({ content: PROBE_SCRIPT });

@@ -19,6 +19,47 @@ const pad = (value: number) => String(value).padStart(2, '0');
 const isoDay = (day: Date) => `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 const monthLabel = (date: Date) => `${MONTH_NAMES[date.getMonth()]} ${date.getFullYear()}`;
 
+/**
+ * At the browser's text-only zoom of 200 % (WCAG 1.4.4), in the engines whose automation can set
+ * it: the signed-in pages and the application form, with nothing cut or drawn over, icons included.
+ */
+function textZoomJourney(width: number, height: number): CoreJourney {
+  return {
+    name: `core: at 200 % text zoom nothing is cut or drawn over, at ${width} px`,
+    window: { width, height },
+    textZoom: 2,
+    engines: ['firefox', 'webkit'],
+    async run({ page, appUrl, step }) {
+      const expectLaidOut = async (where: string) => {
+        const problems = await page.layoutProblems();
+        if (problems.length > 0) fail(`${where}:\n  ${problems.join('\n  ')}`);
+      };
+      await withDevServer({}, async (server) => {
+        await step('the home page', async () => {
+          await signIn(page, appUrl, server.url);
+          await page.see(text('Asha Verma'));
+          await expectLaidOut('the home page');
+        });
+        await step('the attendance page', async () => {
+          await page.press(labelled('Attendance'));
+          await page.see(text(/^Present \d+$/));
+          await expectLaidOut('the attendance page');
+          await page.press(button('Back'));
+          await page.see(text("Today's punches"));
+        });
+        await step('the leave page and its form', async () => {
+          await page.press(labelled('Leave'));
+          await page.see(text('My applications'));
+          await expectLaidOut('the leave page');
+          await page.press(button('Apply'));
+          await page.see(text('Apply for Leave'));
+          await expectLaidOut('the application form');
+        });
+      });
+    },
+  };
+}
+
 /** A loopback address nothing listens on: its port was bound once, then let go. */
 async function refusedServerUrl(): Promise<string> {
   const listener = createServer();
@@ -29,6 +70,8 @@ async function refusedServerUrl(): Promise<string> {
 }
 
 export const coreJourneys: CoreJourney[] = [
+  textZoomJourney(412, 860),
+  textZoomJourney(320, 568),
   {
     name: 'core: a server that cannot be reached reads the same in every engine',
     async run({ page, appUrl, step }) {
@@ -69,6 +112,10 @@ export const coreJourneys: CoreJourney[] = [
         await step('reload the page and still be signed out', async () => {
           await page.reload();
           await page.see(button('Sign In'));
+        });
+        await step('a build without a service worker asks for none', async () => {
+          const asked = await page.workerRegistrations();
+          if (asked.length > 0) fail(`the page asked to register ${asked.join(', ')}`);
         });
       });
     },

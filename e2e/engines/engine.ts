@@ -3,6 +3,11 @@ import path from 'node:path';
 
 /** Runs in each page before the app: the finder and the notes the drivers read (see the file). */
 export const PROBE_SCRIPT = readFileSync(path.join(__dirname, '..', 'browser', 'engine_probe.js'), 'utf8');
+/** The layout checks (cut, overlapping texts and icons), put into the page when a journey asks. */
+export const LAYOUT_PROBE_SCRIPT = readFileSync(
+  path.join(__dirname, '..', 'browser', 'a11y_probe.js'),
+  'utf8',
+);
 
 /** What a journey looks for, the way a user or a screen reader names it. */
 export type Target =
@@ -40,7 +45,14 @@ export interface ProfileOptions {
   appUrl: string;
   /** The position the browser reports, with geolocation granted; none: no position. */
   position?: Position;
+  /** The viewport, in CSS pixels: a phone of 412 × 860 unless told. */
+  window?: { width: number; height: number };
+  /** The browser's text-only zoom (1: none), where the engine's automation can set it. */
+  textZoom?: number;
 }
+
+/** The phone the journeys hold the page in unless told otherwise. */
+export const PHONE = { width: 412, height: 860 };
 
 /**
  * One tab of one engine in a fresh profile, driven through the engine's own automation protocol:

@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 
 import { launch, type ElementHandle, type Page } from 'puppeteer-core';
 
-import { PROBE_SCRIPT, describe, type Engine, type EnginePage, type Target } from './engine';
+import { PHONE, PROBE_SCRIPT, describe, type Engine, type EnginePage, type Target } from './engine';
 
 /** Debian's Firefox ESR unless told otherwise. */
 export function firefoxPath(): string {
@@ -34,32 +34,57 @@ const CLOSED_NETWORK_PREFS = {
   'network.proxy.failover_direct': false,
 };
 
-/** Firefox over WebDriver BiDi (puppeteer-core): headless, its own fresh profile for this run. */
-export async function launchFirefox(): Promise<Engine> {
-  const browser = await launch({
+/**
+ * The system's text scale taken as a text-only zoom ("Zoom text only" at that size): Firefox reads
+ * it once, at start, so a zoomed journey gets a browser of its own.
+ */
+function textZoomPrefs(textZoom: number): Record<string, number> {
+  return { 'ui.textScaleFactor': Math.round(textZoom * 100), 'browser.display.os-zoom-behavior': 2 };
+}
+
+function launchBrowser(textZoom: number) {
+  return launch({
     browser: 'firefox',
     protocol: 'webDriverBiDi',
     executablePath: firefoxPath(),
     headless: true,
-    extraPrefsFirefox: CLOSED_NETWORK_PREFS,
+    extraPrefsFirefox: { ...CLOSED_NETWORK_PREFS, ...(textZoom !== 1 ? textZoomPrefs(textZoom) : {}) },
     // Lets the profile's dummy remote-settings server count (a release build ignores it otherwise
     // and fetches its settings over and over against the closed proxy).
     env: { ...process.env, MOZ_REMOTE_SETTINGS_DEVTOOLS: '1' },
   });
+}
+
+/** Firefox over WebDriver BiDi (puppeteer-core): headless, its own fresh profile for this run. */
+export async function launchFirefox(): Promise<Engine> {
+  const browsers = new Map<number, ReturnType<typeof launchBrowser>>([[1, launchBrowser(1)]]);
+  await browsers.get(1);
+  const browserFor = (textZoom: number) => {
+    let browser = browsers.get(textZoom);
+    if (!browser) {
+      browser = launchBrowser(textZoom);
+      browsers.set(textZoom, browser);
+    }
+    return browser;
+  };
   return {
     name: 'firefox',
-    async newPage({ appUrl, position }) {
+    async newPage({ appUrl, position, window = PHONE, textZoom = 1 }) {
+      const browser = await browserFor(textZoom);
       // A user context of its own: no storage, cookies or permissions shared with other journeys.
       const context = await browser.createBrowserContext();
       if (position) await context.overridePermissions(new URL(appUrl).origin, ['geolocation']);
       const page = await context.newPage();
-      await page.setViewport({ width: 412, height: 860 });
+      await page.setViewport(window);
       if (position) await page.setGeolocation(position);
       await page.evaluateOnNewDocument(PROBE_SCRIPT);
       page.setDefaultTimeout(15_000);
       return { page: firefoxPage(page), close: () => context.close() };
     },
-    close: () => browser.close(),
+    async close() {
+      const all = await Promise.allSettled(browsers.values());
+      await Promise.all(all.map((one) => (one.status === 'fulfilled' ? one.value.close() : undefined)));
+    },
   };
 }
 

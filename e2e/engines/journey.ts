@@ -4,6 +4,7 @@ import path from 'node:path';
 import { ARTIFACTS, StepFailure } from '../harness';
 import {
   describe,
+  LAYOUT_PROBE_SCRIPT,
   type Box,
   type Engine,
   type EnginePage,
@@ -131,6 +132,33 @@ export class JourneyPage {
     );
   }
 
+  /** The errors and warnings the page's own code wrote to the console since it was loaded. */
+  async logged(): Promise<string[]> {
+    return (
+      (await this.page.evaluate<string[] | null>(
+        'window.__quorviProbe ? window.__quorviProbe.logged() : []',
+      )) ?? []
+    );
+  }
+
+  /**
+   * Texts cut short or drawn over each other, and icon glyphs cut by their box or drawn over a text,
+   * once the page's animations have ended.
+   */
+  async layoutProblems(): Promise<string[]> {
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    const script = LAYOUT_PROBE_SCRIPT.trim().replace(/;$/, '');
+    return this.page.evaluate<string[]>(
+      `(window.__a11yProbe || ${script}, window.__a11yProbe.clippedTexts()` +
+        '.concat(window.__a11yProbe.overlappingTexts(), window.__a11yProbe.iconProblems()))',
+    );
+  }
+
+  /** The service workers the page asked to register since it was loaded. */
+  workerRegistrations(): Promise<string[]> {
+    return this.page.evaluate<string[]>('window.__quorviProbe.workerRegistrations()');
+  }
+
   evaluate<T>(expression: string): Promise<T> {
     return this.page.evaluate<T>(expression);
   }
@@ -169,6 +197,12 @@ export interface CoreJourney {
   name: string;
   /** The position the fresh profile reports, with geolocation granted. */
   position?: Position;
+  /** The viewport, a phone of 412 × 860 unless told. */
+  window?: { width: number; height: number };
+  /** The browser's text-only zoom; such a journey runs only in `engines`. */
+  textZoom?: number;
+  /** The engines that walk it: all unless told. */
+  engines?: readonly Engine['name'][];
   run(journey: CoreJourneyContext): Promise<void>;
 }
 
@@ -184,7 +218,12 @@ export async function runCoreJourney(engine: Engine, appUrl: string, journey: Co
   const name = `${journey.name} [${engine.name}]`;
   let opened: Awaited<ReturnType<Engine['newPage']>>;
   try {
-    opened = await engine.newPage({ appUrl, position: journey.position });
+    opened = await engine.newPage({
+      appUrl,
+      position: journey.position,
+      window: journey.window,
+      textZoom: journey.textZoom,
+    });
   } catch (error) {
     throw new StepFailure(name, '(open a fresh profile)', error, undefined);
   }
@@ -194,6 +233,8 @@ export async function runCoreJourney(engine: Engine, appUrl: string, journey: Co
       await body();
       const errors = await page.errors();
       if (errors.length > 0) throw new Error(`the page threw: ${errors.join('; ')}`);
+      const logged = await page.logged();
+      if (logged.length > 0) throw new Error(`the page logged: ${logged.join('; ')}`);
     } catch (error) {
       mkdirSync(ARTIFACTS, { recursive: true });
       const file = path.join(ARTIFACTS, `${slug(name)}--${slug(stepName)}.png`);

@@ -20,9 +20,8 @@ export type EngineName = keyof typeof ENGINES;
 
 /** The cross-engine journeys whose name, or `name [engine]`, contains the filter. */
 export function coreJourneysFor(engine: EngineName, filter: string | undefined): CoreJourney[] {
-  return filter
-    ? coreJourneys.filter((journey) => `${journey.name} [${engine}]`.includes(filter))
-    : coreJourneys;
+  const walked = coreJourneys.filter((journey) => journey.engines?.includes(engine) ?? true);
+  return filter ? walked.filter((journey) => `${journey.name} [${engine}]`.includes(filter)) : walked;
 }
 
 export type JourneyOutcome = { passed: number; failures: StepFailure[]; ms: number };

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { Capabilities, WebDriver, type WebElement } from 'selenium-webdriver';
 import { Executor, HttpClient } from 'selenium-webdriver/http';
 
-import { describe, type Engine, type EnginePage, type Target } from './engine';
+import { describe, PHONE, type Engine, type EnginePage, type Target } from './engine';
 
 /** Debian's webkit2gtk-driver unless told otherwise. */
 export function webKitDriverPath(): string {
@@ -92,8 +92,9 @@ export async function launchWebKit(): Promise<Engine> {
   const { url, stop } = await startDriverWithRetry();
   return {
     name: 'webkit',
-    async newPage({ position }) {
-      const args = ['--width=412', '--height=860', `--init-script=${PROBE}`];
+    async newPage({ position, window = PHONE, textZoom }) {
+      const args = [`--width=${window.width}`, `--height=${window.height}`, `--init-script=${PROBE}`];
+      if (textZoom !== undefined) args.push(`--text-zoom=${textZoom}`);
       if (position) args.push(`--position=${position.latitude},${position.longitude},${position.accuracy}`);
       const capabilities = new Capabilities({
         'webkitgtk:browserOptions': { binary: WINDOW, args },

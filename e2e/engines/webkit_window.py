@@ -3,8 +3,9 @@
 prompts, and an engine-level position (WebDriver cannot answer a browser's permission bar).
 
 WebKitWebDriver starts this as its browser and talks to it through the automation session.
-Arguments: --width=W --height=H [--position=LAT,LON,ACCURACY] [--init-script=FILE]; the script
-runs in every page before the page's own."""
+Arguments: --width=W --height=H [--position=LAT,LON,ACCURACY] [--init-script=FILE] [--text-zoom=Z];
+the script runs in every page before the page's own; the text zoom enlarges the text alone (WebKit's
+text-only zoom, as a user's text size setting does), 1 for none."""
 import argparse
 import sys
 
@@ -21,6 +22,7 @@ def options():
     parser.add_argument("--height", type=int, default=860)
     parser.add_argument("--position", default="")
     parser.add_argument("--init-script", default="")
+    parser.add_argument("--text-zoom", type=float, default=1.0)
     parser.add_argument("--automation", action="store_true")
     known, _ = parser.parse_known_args()
     return known
@@ -89,6 +91,9 @@ def main():
             web_context=context, user_content_manager=content, is_controlled_by_automation=True
         )
         view.connect("permission-request", on_permission)
+        if opts.text_zoom != 1.0:
+            view.get_settings().set_zoom_text_only(True)
+            view.set_zoom_level(opts.text_zoom)
         window = Gtk.Window()
         window.set_default_size(opts.width, opts.height)
         window.set_decorated(False)

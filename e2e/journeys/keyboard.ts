@@ -28,6 +28,27 @@ async function expectFocusHeldBy(page: Page, dialog: Locator, what: string): Pro
   }
 }
 
+/**
+ * The names of the controls Tab stops at inside `dialog`, one round from where the focus is: each
+ * one named, and the dimmed area around it none of them.
+ */
+async function expectTabStops(page: Page, dialog: Locator, what: string, expected: string[]): Promise<void> {
+  const names: string[] = [];
+  for (let i = 0; i < expected.length + 2; i += 1) {
+    await page.keyboard.press('Tab');
+    const name = await page.evaluate(() => {
+      const focused = document.activeElement;
+      // The window itself, where the focus comes back round to, is no control.
+      if (focused?.getAttribute('aria-modal') === 'true') return null;
+      return (focused?.getAttribute('aria-label') ?? focused?.textContent ?? '').trim();
+    });
+    if (!(await focusIsIn(dialog))) fail(`Tab took the focus out of ${what}`);
+    if (name !== null && !names.includes(name)) names.push(name);
+  }
+  if (JSON.stringify([...names].sort()) !== JSON.stringify([...expected].sort()))
+    fail(`Tab stops in ${what}: ${JSON.stringify(names)}, not ${JSON.stringify(expected)}`);
+}
+
 /** The text of the element that has the keyboard's focus. */
 function focusedText(page: Page): Promise<string> {
   return page.evaluate(() => (document.activeElement?.textContent ?? '').trim());
@@ -48,7 +69,7 @@ async function expectTitleFocused(page: Page, title: string): Promise<void> {
 
 export const journeys: Journey[] = [
   {
-    name: 'keyboard: dialogs take the focus, are modal, keep Tab inside and close on Escape',
+    name: 'keyboard: dialogs take the focus, are modal, keep Tab on their named controls and close on Escape',
     contextOptions: AT_THE_OFFICE,
     async run({ page, appUrl, step }) {
       await withDevServer({}, async (server) => {
@@ -60,9 +81,24 @@ export const journeys: Journey[] = [
           const dialog = dialogWith(page, 'Update available');
           await dialog.waitFor();
           await expectFocusHeldBy(page, dialog, 'the update dialog');
+          await expectTabStops(page, dialog, 'the update dialog', ['Later', 'Update']);
           await page.keyboard.press('Escape');
           await dialog.waitFor({ state: 'hidden' });
           server.setUpdateOffer(null);
+        });
+        await step('the photo question: Tab meets only "Skip" and "Take photo"; Escape skips', async () => {
+          await button(page, 'Check In').click();
+          const dialog = dialogWith(page, 'Take a photo for your punch');
+          await dialog.waitFor();
+          await page.waitForTimeout(300);
+          await expectTabStops(page, dialog, 'the photo question', ['Skip', 'Take photo']);
+          await page.keyboard.press('Escape');
+          await dialog.waitFor({ state: 'hidden' });
+          await page.getByText(/^Checked In {2}at \d\d:\d\d$/).waitFor();
+          await button(page, 'Done').click();
+          await page
+            .getByText('Attendance marked successfully', { exact: true })
+            .waitFor({ state: 'hidden' });
         });
         await step('the punch result', async () => {
           await punchWithPhoto(page, 'Check In', SELFIE);
@@ -72,6 +108,7 @@ export const journeys: Journey[] = [
             fail('the punch result is not named by its title');
           }
           await expectFocusHeldBy(page, dialog, 'the punch result');
+          await expectTabStops(page, dialog, 'the punch result', ['Done']);
           await page.keyboard.press('Escape');
           await dialog.waitFor({ state: 'hidden' });
         });

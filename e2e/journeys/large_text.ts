@@ -4,9 +4,9 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { MONTH_NAMES } from '../../devserver/calendar';
-import { expectNoOverlap, expectNothingCut } from '../a11y';
+import { expectNoOverlap, expectNothingCut, expectWholeWords } from '../a11y';
 import { ARTIFACTS, type Journey, type JourneyContext } from '../harness';
-import { button, fail, punchWithPhoto, SELFIE, signIn, withDevServer } from '../steps';
+import { button, fail, PHOTO_DIALOG, SELFIE, signIn, withDevServer } from '../steps';
 
 /** Android's largest font size: every text twice its size. */
 const FONT_SCALE = 2;
@@ -32,6 +32,7 @@ const AT_THE_OFFICE = {
 async function check(page: Page, where: string, width: number): Promise<void> {
   await expectNothingCut(page, `${where} at ${width} px`);
   await expectNoOverlap(page, `${where} at ${width} px`);
+  await expectWholeWords(page, `${where} at ${width} px`);
   mkdirSync(SHOTS, { recursive: true });
   const name = `${width}px-${where.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.png`;
   await page.screenshot({ path: path.join(SHOTS, name) });
@@ -76,15 +77,49 @@ async function expectDialogReadable(page: Page, title: string, button: string): 
   if (unreachable.length > 0) fail(`texts of the dialog outside the window:\n  ${unreachable.join('\n  ')}`);
 }
 
+/**
+ * The dialog's icon sits centred above its headline, which is centred and takes the dialog's whole
+ * width, as Material 3 lays out a dialog with an icon.
+ */
+async function expectIconAboveHeadline(page: Page, title: string): Promise<void> {
+  const heading = page.getByRole('heading', { name: title, exact: true });
+  const problem = await heading.evaluate((element) => {
+    const block = element.parentElement;
+    const icon = block?.querySelector('[aria-hidden="true"]');
+    if (!block || !icon) return 'no icon beside the headline';
+    const text = element.getBoundingClientRect();
+    const glyph = icon.getBoundingClientRect();
+    const room = block.getBoundingClientRect();
+    if (glyph.bottom > text.top + 1)
+      return `the icon (${glyph.top}–${glyph.bottom}) is not above the headline (from ${text.top})`;
+    // (No named helpers in here: the page gets this function's text as it is.)
+    if (Math.abs(glyph.left + glyph.width / 2 - (room.left + room.width / 2)) > 1)
+      return 'the icon is not centred';
+    if (text.width < room.width - 1)
+      return `the headline is ${text.width} px wide of the dialog's ${room.width}`;
+    if (getComputedStyle(element).textAlign !== 'center') return 'the headline is not centred';
+    return null;
+  });
+  if (problem !== null) fail(problem);
+}
+
 /** Every screen the issue names, at one width, with each text twice its size. */
 async function everyScreenAt({ page, appUrl, step }: JourneyContext, serverUrl: string, width: number) {
   // A small phone and a common one.
   await page.setViewportSize({ width, height: width === 320 ? 568 : 860 });
   await step(`${width} px: sign in`, () => signIn(page, appUrl, serverUrl));
+  await step(`${width} px: the photo question`, async () => {
+    await button(page, 'Check In').click();
+    await page.getByText(PHOTO_DIALOG, { exact: true }).waitFor();
+    await check(page, 'photo question', width);
+  });
   await step(`${width} px: the punch result dialog scrolls to "Done"`, async () => {
-    await punchWithPhoto(page, 'Check In', SELFIE);
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, 'Take photo').click();
+    await (await chooser).setFiles(SELFIE);
     await page.getByText('Attendance marked successfully', { exact: true }).waitFor();
     await expectDialogReadable(page, 'Attendance marked successfully', 'Done');
+    await expectIconAboveHeadline(page, 'Attendance marked successfully');
     await expectReachable(page, 'Done');
     await check(page, 'punch result dialog', width);
     await button(page, 'Done').click();
@@ -136,7 +171,7 @@ async function everyScreenAt({ page, appUrl, step }: JourneyContext, serverUrl: 
 
 export const journeys: Journey[] = [
   {
-    name: 'large text: at font scale 2.0 nothing is cut short or drawn over, at 320 and 412 px',
+    name: 'large text: at font scale 2.0 nothing is cut short, drawn over or split inside a word, at 320 and 412 px',
     contextOptions: AT_THE_OFFICE,
     async run(journey) {
       await journey.page.addInitScript({

@@ -239,4 +239,48 @@ export const journeys: Journey[] = [
       });
     },
   },
+  {
+    name: 'a double tap on "Check In" answers no photo question; a tap outside the result closes it',
+    contextOptions: AT_THE_OFFICE,
+    async run({ page, appUrl, step }) {
+      const sent = punchBodies(page);
+      await withDevServer({}, async (server) => {
+        await step('sign in', () => signIn(page, appUrl, server.url));
+        await step('the second tap of a double tap on "Check In" lands on the photo question', async () => {
+          const box = await button(page, 'Check In').boundingBox();
+          if (!box) fail('"Check In" is not drawn');
+          const x = box.x + box.width / 2;
+          const y = box.y + box.height / 2;
+          await page.mouse.click(x, y);
+          await page.getByText(PHOTO_DIALOG, { exact: true }).waitFor();
+          // Where "Check In" was: the dimmed area around the question.
+          await page.mouse.click(x, y);
+          await page.waitForTimeout(500);
+          if (!(await page.getByText(PHOTO_DIALOG, { exact: true }).isVisible()))
+            fail('the tap outside answered the photo question');
+          if (sent.length !== 0) fail('the punch was sent without the user choosing');
+        });
+        await step('"Take photo" still answers it', async () => {
+          const chooser = page.waitForEvent('filechooser');
+          await button(page, 'Take photo').click();
+          await (await chooser).setFiles(SELFIE);
+          await expectPunchRecorded(page, 'Checked In');
+          if (sent.length !== 1 || typeof sent[0].selfie !== 'string')
+            fail('the punch went without its photo');
+        });
+        await step('a tap on the result keeps it; a tap outside it closes it like "Done"', async () => {
+          await page.getByText('Location', { exact: true }).click();
+          await page.waitForTimeout(300);
+          if (!(await page.getByText('Attendance marked successfully', { exact: true }).isVisible()))
+            fail('a tap on the dialog itself closed it');
+          await page.mouse.click(8, 8);
+          await page
+            .getByText('Attendance marked successfully', { exact: true })
+            .waitFor({ state: 'hidden' });
+          await button(page, 'Check In').waitFor();
+          if (await button(page, 'Check In').isDisabled()) fail('"Check In" stayed disabled');
+        });
+      });
+    },
+  },
 ];

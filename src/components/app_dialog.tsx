@@ -1,12 +1,18 @@
 import { useRef, type ReactNode } from 'react';
 import { Modal, Platform, type StyleProp, type ViewStyle } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+
+import { ToolkitDialog } from '../toolkit/dialog';
 
 type Props = {
   /** The dialog's name for screen readers: its title. */
   label: string;
-  /** Whether back, Escape or a tap outside may close it. */
+  /** Whether back or Escape may close it. */
   dismissable: boolean;
+  /**
+   * Whether a tap on the dimmed area around it closes it too (as `dismissable` unless told): not for
+   * a question a stray tap must not answer.
+   */
+  closesOnTapOutside?: boolean;
   onDismiss: () => void;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
@@ -27,7 +33,14 @@ function afterNextPaint(task: () => void): void {
  * Android it takes the back key first. The dialog is focused when it opens, so a screen reader
  * reads its name; the keyboard goes back where it was once it closes.
  */
-export function AppDialog({ label, dismissable, onDismiss, style, children }: Props) {
+export function AppDialog({
+  label,
+  dismissable,
+  closesOnTapOutside = dismissable,
+  onDismiss,
+  style,
+  children,
+}: Props) {
   const window = useRef<{ focus?: (options?: FocusOptions) => void } | null>(null);
   const close = dismissable ? onDismiss : () => {};
   return (
@@ -46,17 +59,14 @@ export function AppDialog({ label, dismissable, onDismiss, style, children }: Pr
       testID="dialog-window"
       {...FOCUSABLE_BY_CODE}
     >
-      <Portal.Host>
-        <Dialog
-          visible
-          dismissable={dismissable}
-          dismissableBackButton={dismissable}
-          onDismiss={dismissable ? onDismiss : undefined}
-          style={style}
-        >
-          {children}
-        </Dialog>
-      </Portal.Host>
+      <ToolkitDialog
+        closesOnTapOutside={closesOnTapOutside}
+        closesOnBack={dismissable}
+        onDismiss={close}
+        style={style}
+      >
+        {children}
+      </ToolkitDialog>
     </Modal>
   );
 }

@@ -6,10 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Api } from '../services/api';
 import { onStatusFill, statusColors } from '../theme';
 
-/** Shows a failure in the red snack bar drawn above every page. */
+/** Shows a short note in the snack bar drawn above every page: a failure in red, news in the standard look. */
 export interface SnackBar {
-  /** Shows `text`, replacing any snack bar still shown; it hides itself after the standard time. */
+  /** Shows `text` in red, replacing any snack bar still shown; it hides itself after the standard time. */
   showFailure(text: string): void;
+  /** Shows `text` in the toolkit's standard look (something went through), replacing any snack bar still shown. */
+  showMessage(text: string): void;
   /** Takes down the snack bar shown now, if any. */
   hide(): void;
 }
@@ -23,6 +25,8 @@ export function useSnackBar(): SnackBar {
   return snackBar;
 }
 
+type Snack = { id: number; text: string; failure: boolean; visible: boolean };
+
 /** Red fill; the text is dark, since white on this red is too faint to read. */
 const FAILURE_THEME = { colors: { inverseOnSurface: onStatusFill } };
 
@@ -32,10 +36,13 @@ const FAILURE_THEME = { colors: { inverseOnSurface: onStatusFill } };
  */
 export function SnackBarHost({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
-  const [snack, setSnack] = useState<{ id: number; text: string; visible: boolean } | null>(null);
+  const [snack, setSnack] = useState<Snack | null>(null);
   const snackBar = useMemo<SnackBar>(
     () => ({
-      showFailure: (text) => setSnack((old) => ({ id: (old?.id ?? 0) + 1, text, visible: true })),
+      showFailure: (text) =>
+        setSnack((old) => ({ id: (old?.id ?? 0) + 1, text, failure: true, visible: true })),
+      showMessage: (text) =>
+        setSnack((old) => ({ id: (old?.id ?? 0) + 1, text, failure: false, visible: true })),
       hide: () => setSnack((old) => (old ? { ...old, visible: false } : old)),
     }),
     [],
@@ -51,8 +58,8 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
             key={snack.id}
             visible={snack.visible}
             onDismiss={snackBar.hide}
-            theme={FAILURE_THEME}
-            style={styles.failure}
+            theme={snack.failure ? FAILURE_THEME : undefined}
+            style={snack.failure ? styles.failure : undefined}
             wrapperStyle={{ bottom: BOTTOM_BAR_HEIGHT + insets.bottom }}
           >
             {snack.text}

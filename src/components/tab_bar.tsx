@@ -4,6 +4,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../theme';
+import { useTextZoom } from '../toolkit/text_zoom';
 import { Icon, type IconName } from './icons';
 
 export type Tab = { key: string; title: string; icon: IconName };
@@ -27,6 +28,7 @@ export const TabBar = memo(function TabBar({ tabs, selected, onTabPress }: Props
   const theme = useAppTheme();
   const { bottom, left, right } = useSafeAreaInsets();
   const { colors } = theme;
+  const zoom = useTextZoom();
   return (
     <View style={[styles.bar, { backgroundColor: colors.elevation.level2 }]} testID="bottom-navigation-bar">
       <View
@@ -70,7 +72,12 @@ export const TabBar = memo(function TabBar({ tabs, selected, onTabPress }: Props
                       // a bar of fixed height, where a larger label would be cut.
                       maxFontSizeMultiplier={1}
                       selectable={false}
-                      style={[styles.label, { color: focused ? colors.onSurface : colors.onSurfaceVariant }]}
+                      style={[
+                        styles.label,
+                        // And under the browser's text-only zoom.
+                        { fontSize: 12 / zoom.font, lineHeight: 16 / zoom.line },
+                        { color: focused ? colors.onSurface : colors.onSurfaceVariant },
+                      ]}
                     >
                       {tab.title}
                     </Text>

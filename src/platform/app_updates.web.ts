@@ -34,12 +34,16 @@ function tellWatchers(): void {
 }
 
 /**
- * Only an exported build has a worker: the development server (`expo start`) and the tests serve
- * none, and a worker there would keep serving stale code.
+ * Only the installable build has a worker, and its page says so (scripts/web_app.ts): the
+ * development server (`expo start`), a plain export (the demo) and the tests serve none, and a
+ * worker there would keep serving stale code.
  */
 function hasWorker(): boolean {
   return (
-    process.env.NODE_ENV === 'production' && typeof navigator !== 'undefined' && 'serviceWorker' in navigator
+    process.env.NODE_ENV === 'production' &&
+    typeof navigator !== 'undefined' &&
+    'serviceWorker' in navigator &&
+    document.querySelector('meta[name="service-worker"]') !== null
   );
 }
 

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, List, Surface, Text } from 'react-native-paper';
 
+import { ChipListItem, type ChipSlotProps } from '../components/chip_list_item';
 import { FitRow, LABEL_SLACK, TOOLKIT_BUTTON } from '../components/fit_row';
 import { HiddenIcon } from '../components/hidden_icon';
 import { AvatarIcon, Icon, type IconName } from '../components/icons';
@@ -79,7 +80,7 @@ export function PunchRow({ punch }: { punch: PunchEntry }) {
   const color = isIn ? statusColors.green : statusColors.orange;
   return (
     <HomeCard>
-      <List.Item
+      <ChipListItem
         left={() => (
           <View style={styles.rowIcon} {...HIDDEN}>
             <Icon source={isIn ? 'login' : 'logout'} size={24} color={color} />
@@ -87,11 +88,9 @@ export function PunchRow({ punch }: { punch: PunchEntry }) {
         )}
         title={`${isIn ? 'Check In' : 'Check Out'} · ${fmt(punch.time)}`}
         titleStyle={styles.rowTitle}
-        titleNumberOfLines={0}
         description={punch.address ?? 'Location captured'}
         descriptionStyle={styles.rowDescription}
-        descriptionNumberOfLines={0}
-        right={() => <StatusChip status={punch.status} />}
+        chip={(chip) => <StatusChip status={punch.status} {...chip} />}
       />
     </HomeCard>
   );
@@ -162,12 +161,13 @@ export function PunchButton({ label, icon, color, highlighted, busy, onTap }: Pu
 }
 
 /** A punch's review state: green when approved, red when rejected, grey otherwise. */
-export function StatusChip({ status }: { status: string | null }) {
+export function StatusChip({ status, onLayout, style }: { status: string | null } & Partial<ChipSlotProps>) {
   const { label, state } = punchStatus(status);
   const tone = reviewStateColors[state];
-  // A display-only chip whose text wraps: a long status must not push the row's title out.
+  // A display-only chip as wide as its text, so a status is never broken inside a word; only a very
+  // long one (the server's own text) wraps, and it leaves the row's title the rest of the row.
   return (
-    <View style={styles.chipSlot}>
+    <View style={[styles.chipSlot, style]} onLayout={onLayout}>
       <View style={[styles.chip, { backgroundColor: withOpacity(statusColors[tone], 0.15) }]}>
         <Text style={[styles.chipText, { color: statusTextColors[tone] }]}>{label}</Text>
       </View>
@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
   profile: { paddingLeft: 16 },
   avatar: { justifyContent: 'center' },
   rowIcon: { justifyContent: 'center', paddingLeft: 8 },
-  chipSlot: { justifyContent: 'center', maxWidth: '40%' },
+  chipSlot: { justifyContent: 'center' },
   chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 6 },
   chipText: { fontSize: 11, fontWeight: '500', letterSpacing: 0.5 },
   punchRow: { marginVertical: 8 },

@@ -8,6 +8,7 @@ import { BottomSheet } from '../components/bottom_sheet';
 import { FAB } from '../components/icons';
 import { LastUpdatedLine } from '../components/last_updated_line';
 import { SlowReplyNote } from '../components/slow_reply_note';
+import { useSnackBar } from '../components/snack_bar_host';
 import { Spinner } from '../components/spinner';
 import { useIsShown } from '../hooks/use_is_shown';
 import { usePageReply } from '../hooks/use_page_reply';
@@ -39,6 +40,7 @@ export function LeaveScreen({ navigation }: ScreenProps<'Leave'>) {
   const sheets = useRef(0);
   const isShown = useIsShown();
   const insets = useSafeAreaInsets();
+  const snackBar = useSnackBar();
 
   const _load = reload;
   const { balances, applications, leaveTypes } = useMemo(() => readLeaveOverview(_data), [_data]);
@@ -54,9 +56,11 @@ export function LeaveScreen({ navigation }: ScreenProps<'Leave'>) {
     setSheet({ key, leaveTypes });
   };
 
-  /** The application was accepted: close its sheet if the user has not already, and reload. */
+  /** The application was accepted: close its sheet if the user has not already, say so, and reload. */
   const onDone = (key: number) => {
     if (openSheet.current === key) closeSheet();
+    // Above every page: a user who has left the leave page meanwhile still learns it went through.
+    snackBar.showMessage('Leave application sent.');
     if (isShown()) void _load();
   };
 

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, List, Text } from 'react-native-paper';
 
+import { ChipListItem, type ChipSlotProps } from '../components/chip_list_item';
 import { textSize } from '../components/text_size';
 import type { LeaveApplication, LeaveBalance } from '../services/leave';
 import { reviewStateColors, statusColors, withOpacity } from '../theme';
@@ -32,24 +33,25 @@ export function ApplicationCard({ application }: { application: LeaveApplication
   const dates = `${application.fromDate} → ${application.toDate}`;
   return (
     <Card style={styles.card} mode="elevated">
-      <List.Item
+      <ChipListItem
         title={title}
         titleStyle={styles.rowTitle}
-        titleNumberOfLines={0}
         description={dates}
         descriptionStyle={styles.rowDescription}
-        descriptionNumberOfLines={0}
-        right={() => _chip(application)}
+        chip={(slot) => _chip(application, slot)}
       />
     </Card>
   );
 }
 
 /** The status chip, tinted in the colour of its status. */
-function _chip({ status, state }: LeaveApplication) {
+function _chip({ status, state }: LeaveApplication, slot?: ChipSlotProps) {
   const tone = reviewStateColors[state];
   return (
-    <View style={[styles.chip, { backgroundColor: withOpacity(statusColors[tone], 0.15) }]}>
+    <View
+      style={[styles.chip, slot?.style, { backgroundColor: withOpacity(statusColors[tone], 0.15) }]}
+      onLayout={slot?.onLayout}
+    >
       <Text variant="labelSmall">{status}</Text>
     </View>
   );
@@ -61,5 +63,5 @@ const styles = StyleSheet.create({
   rowDescription: textSize(14),
   card: { marginHorizontal: 16, marginVertical: 4 },
   balance: { fontWeight: 'bold', alignSelf: 'center' },
-  chip: { alignSelf: 'center', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
+  chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
 });

@@ -9,8 +9,9 @@ import type { Photo, PhotoStep } from '../services/punch';
 /**
  * A browser opens its file chooser only from a press, and only soon after it (WebKit: with nothing
  * awaited in between), while the position may take many seconds. So once the position is known a
- * dialog asks for the photo, and its "Take photo" opens the chooser within its own press. "Skip", a
- * tap outside or Escape go on without a photo, as a cancelled chooser does.
+ * dialog asks for the photo, and its "Take photo" opens the chooser within its own press. "Skip" or
+ * Escape go on without a photo, as a cancelled chooser does; a tap outside does nothing, as the
+ * second tap of a double tap on "Check In" lands there and must not send the punch without a photo.
  */
 export function photoStepOver(context: ScreenContext): PhotoStep {
   return (takePhoto) => {
@@ -40,7 +41,7 @@ interface Props {
 /** Asks for the punch's photo. */
 export function PhotoPromptDialog({ onTakePhoto, onSkip }: Props) {
   return (
-    <AppDialog label="Take a photo for your punch" dismissable onDismiss={onSkip}>
+    <AppDialog label="Take a photo for your punch" dismissable closesOnTapOutside={false} onDismiss={onSkip}>
       <Dialog.Title>Take a photo for your punch</Dialog.Title>
       <Dialog.Actions>
         <Button mode="text" accessibilityRole="button" accessibilityLabel="Skip" onPress={onSkip}>

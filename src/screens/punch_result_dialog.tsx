@@ -154,16 +154,17 @@ function increment(digits: string): string {
 }
 
 const styles = StyleSheet.create({
+  // Material 3's dialog with an icon: the icon centred above a centred headline, which so has the
+  // dialog's whole width (beside the icon, large text on a small phone split its words).
   title: {
-    flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: 16,
     marginHorizontal: 24,
-    marginTop: 16,
+    marginTop: 8,
     marginBottom: 16,
   },
   // A word longer than the line breaks, as on Android, rather than running out of the dialog.
-  titleText: { flexShrink: 1, minWidth: 0 },
+  titleText: { alignSelf: 'stretch', textAlign: 'center', minWidth: 0 },
   scroll: { flexGrow: 0, flexShrink: 1 },
   // The toolkit's dialog content padding, which its content view would give.
   body: { paddingHorizontal: 24, paddingBottom: 24 },
