@@ -1,4 +1,6 @@
 import { StyleSheet, View } from 'react-native';
+// A name only the build knows (paper_modules.js): Paper's own label, from the copy the build took.
+// eslint-disable-next-line import/no-unresolved
 import PaperInputLabel, { type PaperInputLabelProps } from 'toolkit:paper-input-label';
 
 /**
