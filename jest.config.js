@@ -2,7 +2,23 @@ const path = require('node:path');
 const { getAndroidPreset, getWebPreset } = require('jest-expo/config/getPlatformPreset');
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
+const {
+  LABEL_IMPORT,
+  PAPER_INPUT_LABEL,
+  ROOMY_INPUT_LABEL,
+  paperInputLabelPath,
+} = require('./src/toolkit/paper_modules');
+
 const jestExpo = path.dirname(require.resolve('jest-expo/package.json'));
+
+/**
+ * As metro.config.js resolves them: Paper's text fields take the app's wrapper of their label, which
+ * takes Paper's own from the copy of Paper Jest loads. (Only Paper's text fields import this path.)
+ */
+const paperModules = {
+  [`^${LABEL_IMPORT.replace(/[./]/g, '\\$&')}$`]: ROOMY_INPUT_LABEL,
+  [`^${PAPER_INPUT_LABEL}$`]: paperInputLabelPath(require.resolve('react-native-paper')),
+};
 // As jest-expo itself does: the project is where Jest runs.
 const babelOptions = resolveBabelOptions(process.cwd());
 
@@ -29,6 +45,7 @@ function project({ watchPlugins, passWithNoTests, ...preset }, platform, testMat
         },
       ],
     },
+    moduleNameMapper: { ...preset.moduleNameMapper, ...paperModules },
     setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/test/setup.ts'],
     setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
     testMatch,

@@ -183,7 +183,11 @@
       range.selectNodeContents(child);
       for (const box of range.getClientRects()) tallest = Math.max(tallest, box.height);
     }
-    return Math.max(0, tallest - lineHeight);
+    // The line boxes are measured as drawn, the overflow before any transform: a floated field
+    // label is drawn at three quarters of its size.
+    const drawn = element.getBoundingClientRect().height;
+    const scale = element.offsetHeight > 0 && drawn > 0 ? drawn / element.offsetHeight : 1;
+    return Math.max(0, tallest / scale - lineHeight);
   }
 
   /** Texts that end in an ellipsis, are clipped by their own box, or run out of a clipping ancestor. */
@@ -208,9 +212,20 @@
         );
         continue;
       }
-      if (scrolls && element.scrollWidth > element.clientWidth + 1 && element.tagName === 'INPUT') {
-        clipped.push(`${label}: needs ${element.scrollWidth} px wide, shows ${element.clientWidth}`);
-        continue;
+      // A field the user types in scrolls its line sideways, as every text field does, so a long
+      // value (a server address) is not cut as long as its line fits the field's height. A field
+      // that only shows a choice cannot be scrolled by a user: it must show the whole of it.
+      if (scrolls && element.tagName === 'INPUT') {
+        if (element.readOnly && element.scrollWidth > element.clientWidth + 1) {
+          clipped.push(`${label}: needs ${element.scrollWidth} px wide, shows ${element.clientWidth}`);
+          continue;
+        }
+        const room = element.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+        const line = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
+        if (room + 1 < line) {
+          clipped.push(`${label}: a line of ${line} px in a field ${room} px high`);
+          continue;
+        }
       }
       if (style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth) {
         clipped.push(`${label}: ends in an ellipsis`);

@@ -21,7 +21,8 @@ const monthLabel = (date: Date) => `${MONTH_NAMES[date.getMonth()]} ${date.getFu
 
 /**
  * At the browser's text-only zoom of 200 % (WCAG 1.4.4), in the engines whose automation can set
- * it: the signed-in pages and the application form, with nothing cut or drawn over, icons included.
+ * it: the sign-in page with its server settings, the signed-in pages and the application form, with
+ * nothing cut or drawn over, icons included.
  */
 function textZoomJourney(width: number, height: number): CoreJourney {
   return {
@@ -35,6 +36,12 @@ function textZoomJourney(width: number, height: number): CoreJourney {
         if (problems.length > 0) fail(`${where}:\n  ${problems.join('\n  ')}`);
       };
       await withDevServer({}, async (server) => {
+        await step('the sign-in page with its server settings open', async () => {
+          await page.goto(appUrl);
+          await page.press(button('Server settings'));
+          await page.see(labelled('Server URL'));
+          await expectLaidOut('the sign-in page');
+        });
         await step('the home page', async () => {
           await signIn(page, appUrl, server.url);
           await page.see(text('Asha Verma'));

@@ -107,6 +107,12 @@ async function expectIconAboveHeadline(page: Page, title: string): Promise<void>
 async function everyScreenAt({ page, appUrl, step }: JourneyContext, serverUrl: string, width: number) {
   // A small phone and a common one.
   await page.setViewportSize({ width, height: width === 320 ? 568 : 860 });
+  await step(`${width} px: the sign-in page with its server settings open`, async () => {
+    await page.goto(appUrl);
+    await button(page, 'Server settings').click();
+    await page.getByLabel('Server URL', { exact: true }).waitFor();
+    await check(page, 'sign-in page', width);
+  });
   await step(`${width} px: sign in`, () => signIn(page, appUrl, serverUrl));
   await step(`${width} px: the photo question`, async () => {
     await button(page, 'Check In').click();
