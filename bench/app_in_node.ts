@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 /** Native modules the app's device adapters import; in plain Node each resolves to a stand-in. */
 const NATIVE = new Set([
   '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
   'expo-application',
   'expo-constants',
   'expo-image-picker',
