@@ -2,7 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import type { ScreenProps } from '../src/navigation';
+import { replaceDevices } from '../src/platform';
+import { Api } from '../src/services/api';
 import { statusColors, statusTextColors, withOpacity } from '../src/theme';
+import { fakeAppUpdates } from './fakes';
 import { fixNow, pickDay } from './leave_helpers';
 import { renderPageStack, signedInAs } from './render';
 import { fillOf } from './tree';
@@ -282,6 +285,51 @@ describe('the application sheet', () => {
     expect(screen.getByText('Leave')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Open leave' })).toBeNull();
     expect(leaveGets(transport)).toBe(2);
+  });
+
+  it('holds off another tab’s update until a dismissed form’s application is said to be sent', async () => {
+    const gate = deferred();
+    const updates = fakeAppUpdates();
+    replaceDevices({ appUpdates: updates });
+    await openLeave({
+      'GET /api/mobile/leave/': inTurn(casualOnly, withApplication),
+      'POST /api/mobile/leave/': { ...json(201, {}), gate: gate.promise },
+    });
+    await screen.findByText('Casual');
+    await fireEvent.press(apply());
+    await fillForm();
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    // The form has gone; its application has not been answered yet.
+    expect(updates.holds).toBe(1);
+
+    gate.release();
+    expect(await screen.findByText('Leave application sent.')).toBeTruthy();
+    expect(updates.holds).toBe(1);
+    await act(async () => {
+      Api.instance.token = null;
+    });
+    expect(updates.holds).toBe(0);
+  });
+
+  it('says nothing of an application accepted after its employee signed out', async () => {
+    const gate = deferred();
+    const transport = await openLeave({
+      'GET /api/mobile/leave/': inTurn(casualOnly, withApplication),
+      'POST /api/mobile/leave/': { ...json(201, {}), gate: gate.promise },
+    });
+    await screen.findByText('Casual');
+    await fireEvent.press(apply());
+    await fillForm();
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await act(async () => {
+      Api.instance.token = null;
+    });
+
+    gate.release();
+    await settle();
+    expect(screen.queryByText('Leave application sent.')).toBeNull();
+    expect(leaveGets(transport)).toBe(1);
   });
 
   it('a later sheet stays open when an earlier, dismissed one is accepted', async () => {

@@ -384,7 +384,7 @@ describe('the line under the punch buttons', () => {
 });
 
 describe('a punch whose employee signs out while it runs', () => {
-  it('holds off another tab’s update from its press until it has ended', async () => {
+  it('holds off another tab’s update from its press until its result dialog is closed', async () => {
     const gate = deferred();
     const updates = fakeAppUpdates();
     await showHome(routes());
@@ -393,9 +393,27 @@ describe('a punch whose employee signs out while it runs', () => {
       location: { ...fakeLocation(), currentPosition: held(gate.promise, () => HERE) },
     });
     await fireEvent.press(button('Check In'));
-    expect(updates.holds).toBe(1);
+    expect(updates.holds).toBeGreaterThan(0);
     gate.release();
     expect(await screen.findByText('Attendance marked successfully')).toBeTruthy();
+    // The post is long answered, but the employee is still reading how it went.
+    expect(updates.holds).toBeGreaterThan(0);
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Done' }));
+    expect(updates.holds).toBe(0);
+  });
+
+  it('holds off another tab’s update while a failed punch’s snack bar is up', async () => {
+    const updates = fakeAppUpdates();
+    await showHome(routes({ [PUNCH]: json(400, { detail: 'Outside the office area.' }) }));
+    replaceDevices({ appUpdates: updates, location: fakeLocation() });
+    await fireEvent.press(button('Check In'));
+    await expectSnackBar('Outside the office area.');
+    expect(updates.holds).toBe(1);
+    // It goes with the snack bar, here taken down at once by a sign-out.
+    await act(async () => {
+      Api.instance.token = null;
+    });
+    expect(screen.queryByText('Outside the office area.')).toBeNull();
     expect(updates.holds).toBe(0);
   });
 

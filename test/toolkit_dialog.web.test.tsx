@@ -22,14 +22,14 @@ const METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-function drawDialog(closesOnTapOutside: boolean, onDismiss: () => void) {
+function drawDialog(closesOnTapOutside: boolean, onDismiss: () => void, onAnswer = () => undefined) {
   return draw(
     <SafeAreaProvider initialMetrics={METRICS}>
       <PaperProvider>
         <ToolkitDialog closesOnTapOutside={closesOnTapOutside} closesOnBack onDismiss={onDismiss}>
           <Dialog.Title>A question</Dialog.Title>
           <Dialog.Actions>
-            <Button onPress={() => undefined}>Answer</Button>
+            <Button onPress={onAnswer}>Answer</Button>
           </Dialog.Actions>
         </ToolkitDialog>
       </PaperProvider>
@@ -48,6 +48,26 @@ async function tap(element: Element, clientX = 200, clientY = 600): Promise<void
       element.dispatchEvent(new MouseEvent(type, { ...init, clientX, clientY }));
     }
   });
+}
+
+/** Lets measurements the dialog asked for come back. */
+const measured = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+
+const surface = () => document.querySelector('[data-testid="dialog-surface"]') as HTMLElement;
+const answer = () => [...document.querySelectorAll('button')].find((node) => node.textContent === 'Answer')!;
+
+/** Where the page draws the dialog's surface from now on, as the browser's layout would report it. */
+function placeSurface(left: number, top: number, width = 300, height = 200): void {
+  surface().getBoundingClientRect = () => DOMRect.fromRect({ x: left, y: top, width, height });
+}
+
+/** The window changes height without the dialog laying out anew (a phone's address bar hides). */
+async function resizeWindow(height: number): Promise<void> {
+  Object.defineProperty(document.documentElement, 'clientHeight', { configurable: true, value: height });
+  await act(async () => {
+    window.dispatchEvent(new Event('resize'));
+  });
+  await measured();
 }
 
 /** The elements the Tab key stops at. */
@@ -81,6 +101,8 @@ describe("the toolkit's dialog in the browser", () => {
   it('closes on a tap outside when asked to', async () => {
     const onDismiss = jest.fn();
     await drawDialog(true, onDismiss);
+    placeSurface(56, 330);
+    await resizeWindow(861);
     await tap(backdrop());
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });
@@ -88,7 +110,34 @@ describe("the toolkit's dialog in the browser", () => {
   it('takes a tap outside without closing when a stray tap must not answer it', async () => {
     const onDismiss = jest.fn();
     await drawDialog(false, onDismiss);
+    placeSurface(56, 330);
+    await resizeWindow(862);
     await tap(backdrop());
     expect(onDismiss).not.toHaveBeenCalled();
+  });
+
+  it('answers with its own button once the window has resized and the dialog moved', async () => {
+    const onDismiss = jest.fn();
+    const onAnswer = jest.fn();
+    // Before any box is known, a tap on the dialog's own button is the button's.
+    await drawDialog(true, onDismiss, onAnswer);
+    await tap(answer(), 300, 100);
+    expect(onAnswer).toHaveBeenCalledTimes(1);
+
+    placeSurface(56, 330);
+    await resizeWindow(860);
+    await tap(answer(), 300, 500);
+    expect(onAnswer).toHaveBeenCalledTimes(2);
+
+    // The address bar hides: the window grows, the dialog is re-centred 40 px lower.
+    placeSurface(56, 370);
+    await resizeWindow(940);
+    await tap(answer(), 300, 560);
+    expect(onAnswer).toHaveBeenCalledTimes(3);
+    expect(onDismiss).not.toHaveBeenCalled();
+
+    // Above the moved dialog is outside it.
+    await tap(backdrop(), 300, 350);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,9 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { SLOW_REPLY_TEXT } from '../services/slow_reply';
 import { statusTextColors } from '../theme';
-
-export const SLOW_REPLY = 'The server is taking longer than usual.';
 
 /**
  * Said beside a spinner or a busy button once the server has kept it waiting for long. The request
@@ -13,7 +12,7 @@ export function SlowReplyNote({ onRetry }: { onRetry?: () => void }) {
   return (
     <View style={styles.note} accessibilityLiveRegion="polite" role="status">
       <Text variant="bodyMedium" style={styles.text}>
-        {SLOW_REPLY}
+        {SLOW_REPLY_TEXT}
       </Text>
       {onRetry !== undefined ? (
         <Button mode="text" accessibilityRole="button" accessibilityLabel="Try again" onPress={onRetry}>

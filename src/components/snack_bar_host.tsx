@@ -1,9 +1,10 @@
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '../services/api';
+import { UpdateService } from '../services/update';
 import { onStatusFill, statusColors } from '../theme';
 
 /** Shows a short note in the snack bar drawn above every page: a failure in red, news in the standard look. */
@@ -37,18 +38,34 @@ const FAILURE_THEME = { colors: { inverseOnSurface: onStatusFill } };
 export function SnackBarHost({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
   const [snack, setSnack] = useState<Snack | null>(null);
-  const snackBar = useMemo<SnackBar>(
-    () => ({
-      showFailure: (text) =>
-        setSnack((old) => ({ id: (old?.id ?? 0) + 1, text, failure: true, visible: true })),
-      showMessage: (text) =>
-        setSnack((old) => ({ id: (old?.id ?? 0) + 1, text, failure: false, visible: true })),
-      hide: () => setSnack((old) => (old ? { ...old, visible: false } : old)),
-    }),
-    [],
-  );
+  // While a note is up, another tab's update does not reload the page from under it. The hold is
+  // taken as the note is asked for, so a caller that lets go of its own hold next leaves no gap.
+  const releaseReload = useRef<(() => void) | null>(null);
+  const snackBar = useMemo<SnackBar & { clear(): void }>(() => {
+    const show = (text: string, failure: boolean) => {
+      releaseReload.current ??= UpdateService.holdReload();
+      setSnack((old) => ({ id: (old?.id ?? 0) + 1, text, failure, visible: true }));
+    };
+    const letGo = () => {
+      releaseReload.current?.();
+      releaseReload.current = null;
+    };
+    return {
+      showFailure: (text) => show(text, true),
+      showMessage: (text) => show(text, false),
+      hide: () => {
+        letGo();
+        setSnack((old) => (old ? { ...old, visible: false } : old));
+      },
+      clear: () => {
+        letGo();
+        setSnack(null);
+      },
+    };
+  }, []);
   // A failure of one employee's sign-in must not be read by the next one: it goes at once, unfaded.
-  useEffect(() => Api.instance.onSessionChange(() => setSnack(null)), []);
+  useEffect(() => Api.instance.onSessionChange(snackBar.clear), [snackBar]);
+  useEffect(() => snackBar.clear, [snackBar]);
   return (
     <SnackBarContext.Provider value={snackBar}>
       <View style={styles.fill}>

@@ -12,8 +12,10 @@ import { SlowReplyNote } from '../components/slow_reply_note';
 import { useIsShown } from '../hooks/use_is_shown';
 import { useReloadHold } from '../hooks/use_reload_hold';
 import { useSlowWait } from '../hooks/use_slow_wait';
+import { Api } from '../services/api';
 import { errorText, type JsonObject } from '../services/json';
 import { leaveChoices, LeaveService } from '../services/leave';
+import { UpdateService } from '../services/update';
 import { statusTextColors, useAppTheme } from '../theme';
 
 /** A calendar date without a time of day; `month` runs from 1 to 12. */
@@ -106,7 +108,11 @@ export function ApplyForm({ leaveTypes, onDone }: ApplyFormProps) {
       setError(VALIDATION);
       return;
     }
+    const session = Api.instance.session;
+    if (session === null) return;
     setError(null);
+    // Held past the form's own hold: a form dismissed while sending still waits to say it went.
+    const releaseReload = UpdateService.holdReload();
     try {
       await sendApplication({
         leaveTypeId: _typeId,
@@ -114,9 +120,12 @@ export function ApplyForm({ leaveTypes, onDone }: ApplyFormProps) {
         toDate: dayText(_to),
         reason: _reason,
       });
-      onDone();
+      // After a sign-out or in the next employee's sign-in, nothing of this application is shown.
+      if (Api.instance.isCurrent(session)) onDone();
     } catch (error) {
-      if (isShown()) setError(errorText(error));
+      if (isShown() && Api.instance.isCurrent(session)) setError(errorText(error));
+    } finally {
+      releaseReload();
     }
   };
 

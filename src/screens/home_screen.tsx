@@ -18,6 +18,7 @@ import { Api, type Session } from '../services/api';
 import { readDashboard } from '../services/dashboard';
 import { pageQueries } from '../services/page_queries';
 import { punch, type PhotoStep, type PunchProgress, type PunchType } from '../services/punch';
+import { UpdateService } from '../services/update';
 import { statusColors, statusTextColors } from '../theme';
 import { ProfileCard, PunchButton, PunchButtonRow, PunchRow } from './home_views';
 import { photoStepOver } from './punch_photo_step';
@@ -81,6 +82,9 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const _punch = async (type: PunchType) => {
     const session = Api.instance.session;
     if (session === null) return;
+    // Another tab's update waits until the employee has seen how the punch went, not just until the
+    // server has answered.
+    const releaseReload = UpdateService.holdReload();
     setPunching(true);
     clearError();
     // A snack bar left over from an earlier punch must not be read as this punch's outcome.
@@ -106,6 +110,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       const { detail, punch: recorded, position, address } = outcome.recorded;
       await showPunchSuccess(context, type, detail, recorded, position, address);
     } finally {
+      releaseReload();
       if (context.isShown()) {
         setPunching(false);
         punchProgress.show(null);

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { PunchProgress, PunchStep } from '../services/punch';
+import { SLOW_REPLY_TEXT } from '../services/slow_reply';
 
 const STEP_TEXT: { [Step in PunchStep]: string } = {
   locating: 'Getting your location\u2026',
@@ -10,8 +11,6 @@ const STEP_TEXT: { [Step in PunchStep]: string } = {
   sending: 'Sending your punch\u2026',
   updating: "Updating today's punches\u2026",
 };
-
-const SLOW_SERVER = 'The server is taking longer than usual.';
 
 /** What a running punch waits for, held apart from the page's state: a change draws the line alone. */
 export interface PunchProgressSource {
@@ -56,7 +55,7 @@ export function PunchStatusLine({ source }: { source: PunchProgressSource }) {
       )}
       {progress?.slow === true ? (
         <Text variant="bodyMedium" style={styles.line}>
-          {SLOW_SERVER}
+          {SLOW_REPLY_TEXT}
         </Text>
       ) : null}
     </View>

@@ -3,6 +3,7 @@ import { Api, SessionEndedError, type Session } from './api';
 import { errorText, type JsonObject, type WritableObject } from './json';
 import { LocationService } from './location';
 import { readPunchReply } from './replies/punch_reply';
+import { SLOW_REPLY_MS } from './slow_reply';
 
 export type PunchType = 'IN' | 'OUT';
 
@@ -53,12 +54,9 @@ export interface PunchProgress {
 export type PunchProgressListener = (progress: PunchProgress | null) => void;
 
 /**
- * How long a punch's post waits before the user is told the server is slow. The post itself has no
- * time limit and is never sent again: a punch sent twice could be recorded twice.
+ * The post, telling `onProgress` when it has waited long; the timer goes with the reply. The post
+ * itself has no time limit and is never sent again: a punch sent twice could be recorded twice.
  */
-export const SLOW_REPLY_MS = 10_000;
-
-/** The post, telling `onProgress` when it has waited long; the timer goes with the reply. */
 async function sendTold<Result>(
   send: () => Promise<Result>,
   onProgress: PunchProgressListener,

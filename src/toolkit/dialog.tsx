@@ -2,13 +2,21 @@ import {
   Children,
   cloneElement,
   isValidElement,
+  useEffect,
   useRef,
   type ComponentRef,
   type ReactElement,
   type ReactNode,
   type RefObject,
 } from 'react';
-import { StyleSheet, View, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type GestureResponderEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 type Props = {
@@ -29,7 +37,10 @@ type Box = { x: number; y: number; width: number; height: number };
  * and which Enter presses. Here Paper's backdrop is switched off (`dismissable={false}`: disabled,
  * so neither pressable nor focusable; on the web a disabled button also keeps the touch from its
  * ancestors), and the view around the dialog takes, before anything inside it, every touch that
- * starts outside the dialog's surface.
+ * starts outside the dialog's surface. The surface is measured when it lays out and again when the
+ * window changes size: the dialog is re-centred then without a layout of its own (a phone browser's
+ * address bar showing or hiding), and a stale box would take the taps meant for its buttons. While the
+ * box is not known yet, no touch is taken from the dialog.
  */
 export function ToolkitDialog({ closesOnTapOutside, closesOnBack, onDismiss, style, children }: Props) {
   const surface = useRef<ComponentRef<typeof View> | null>(null);
@@ -37,12 +48,17 @@ export function ToolkitDialog({ closesOnTapOutside, closesOnBack, onDismiss, sty
   const outside = (event: GestureResponderEvent) => {
     const { pageX, pageY } = event.nativeEvent;
     const at = box.current;
-    return at === null || pageX < at.x || pageX > at.x + at.width || pageY < at.y || pageY > at.y + at.height;
+    if (at === null) return false;
+    return pageX < at.x || pageX > at.x + at.width || pageY < at.y || pageY > at.y + at.height;
   };
   const measure = () =>
     surface.current?.measureInWindow((x: number, y: number, width: number, height: number) => {
       box.current = { x, y, width, height };
     });
+  const { width, height } = useWindowDimensions();
+  useEffect(() => {
+    measure();
+  }, [width, height]);
   return (
     <View
       style={styles.fill}
