@@ -244,8 +244,17 @@ describe('home screen', () => {
     expect(await screen.findByRole('button', { name: 'Later' })).toBeTruthy();
   });
 
-  it('pushes the attendance and leave pages, and coming back does not reload', async () => {
-    const { transport } = await showHome(homeRoutes({ employee }));
+  // The pushed pages' replies are asked for with the press (the stand-in pages here draw none).
+  const now = new Date();
+  const thisMonth = `/api/mobile/attendance/?month=${now.getMonth() + 1}&year=${now.getFullYear()}`;
+  const pushedPages: Routes = {
+    [`GET ${thisMonth}`]: json(200, {}),
+    'GET /api/mobile/leave/': json(200, {}),
+  };
+
+  it('pushes the attendance and leave pages, asking for their replies with the press, and coming back does not reload', async () => {
+    const { transport } = await showHome(homeRoutes({ employee }, pushedPages));
+    const asked = () => transport.requests.map((request) => request.path);
     const loads = () => transport.requests.filter((request) => request.path === '/api/mobile/me/').length;
     // The bar always shows Home as the current destination, and takes presses from the first frame.
     expect(screen.getByLabelText('Home')).toBeSelected();
@@ -254,11 +263,13 @@ describe('home screen', () => {
 
     await fireEvent.press(screen.getByLabelText('Attendance'));
     expect(await screen.findByText('Attendance page')).toBeTruthy();
+    expect(asked()).toContain(thisMonth);
     await userEvent.setup().press(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByText('Asha Rao')).toBeTruthy();
 
     await fireEvent.press(screen.getByLabelText('Leave'));
     expect(await screen.findByText('Leave page')).toBeTruthy();
+    expect(asked()).toContain('/api/mobile/leave/');
     await userEvent.setup().press(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByText('Asha Rao')).toBeTruthy();
     expect(loads()).toBe(1);
@@ -272,7 +283,7 @@ describe('home screen', () => {
         .filter(([event]) => event === 'hardwareBackPress')
         .reverse()
         .some(([, handler]) => handler({ type: 'hardwareBackPress', timeStamp: 0 }) === true);
-    const { transport } = await showHome(homeRoutes({ employee }));
+    const { transport } = await showHome(homeRoutes({ employee }, pushedPages));
 
     await fireEvent.press(screen.getByLabelText('Attendance'));
     expect(await screen.findByText('Attendance page')).toBeTruthy();

@@ -10,7 +10,7 @@ import { Spinner } from '../components/spinner';
 import { usePageReply } from '../hooks/use_page_reply';
 import type { ScreenProps } from '../navigation';
 import { Api } from '../services/api';
-import { readAttendanceMonth, type AttendanceDay, type Period } from '../services/attendance';
+import { currentPeriod, readAttendanceMonth, type AttendanceDay, type Period } from '../services/attendance';
 import type { JsonObject } from '../services/json';
 import { pageQueries } from '../services/page_queries';
 import { dayStateColors, statusColors, statusTextColors, withOpacity } from '../theme';
@@ -23,11 +23,6 @@ const FIRST_ROWS = 12;
 /** Screens' worth of rows kept mounted around the visible ones (the default is 21). */
 const ROW_WINDOW = 5;
 
-function thisMonth(): Period {
-  const now = new Date();
-  return { month: now.getMonth() + 1, year: now.getFullYear() };
-}
-
 /** One month on from `period` by `d` months (+1 or -1), across year ends. */
 function shifted({ month, year }: Period, d: number): Period {
   const m = month + d;
@@ -39,7 +34,7 @@ function shifted({ month, year }: Period, d: number): Period {
 /** One month of the employee's attendance: the summary counts and one row per recorded day. */
 export function AttendanceScreen({ navigation }: ScreenProps<'Attendance'>) {
   // The phone's local date is read once, when the screen is first shown.
-  const [period, setPeriod] = useState(thisMonth);
+  const [period, setPeriod] = useState(currentPeriod);
   const [session] = useState(() => Api.instance.session?.id ?? -1);
   const monthQuery = useMemo(() => pageQueries.attendance(session, period), [session, period]);
   const {

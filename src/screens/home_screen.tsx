@@ -16,7 +16,8 @@ import { usePreloadNextPagesWhen } from '../navigation';
 import type { ScreenProps } from '../navigation';
 import { Api, type Session } from '../services/api';
 import { readDashboard } from '../services/dashboard';
-import { pageQueries } from '../services/page_queries';
+import { currentPeriod } from '../services/attendance';
+import { askAheadOfVisit, pageQueries } from '../services/page_queries';
 import { punch, type PhotoStep, type PunchProgress, type PunchType } from '../services/punch';
 import { UpdateService } from '../services/update';
 import { statusColors, statusTextColors } from '../theme';
@@ -127,8 +128,15 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 
   const openTab = useCallback(
     (tab: Tab) => {
-      if (tab.key === 'attendance') navigation.push('Attendance');
-      else if (tab.key === 'leave') navigation.push('Leave');
+      // The page's reply is asked for with the press: it travels while the page is drawn.
+      const session = Api.instance.session?.id;
+      if (tab.key === 'attendance') {
+        if (session !== undefined) askAheadOfVisit(pageQueries.attendance(session, currentPeriod()));
+        navigation.push('Attendance');
+      } else if (tab.key === 'leave') {
+        if (session !== undefined) askAheadOfVisit(pageQueries.leave(session));
+        navigation.push('Leave');
+      }
     },
     [navigation],
   );

@@ -12,6 +12,11 @@ export {
 /** A calendar month; `month` runs from 1 to 12. */
 export type Period = { month: number; year: number };
 
+/** The month the phone's local date is in. */
+export function currentPeriod(now: Date = new Date()): Period {
+  return { month: now.getMonth() + 1, year: now.getFullYear() };
+}
+
 /** The request path of a month: no leading zeros. */
 function monthPath({ month, year }: Period): string {
   return `attendance/?month=${month}&year=${year}`;

@@ -2,7 +2,7 @@ import { AttendanceService, type Period } from './attendance';
 import { DashboardService } from './dashboard';
 import { copyObject, isJsonObject, type JsonObject, type JsonValue } from './json';
 import { LeaveService } from './leave';
-import { savedKeys, type PageMeta } from './server_state';
+import { queryClient, savedKeys, type PageMeta } from './server_state';
 
 /** A page's reply must be an object; `notAnObject` says so otherwise. */
 async function objectReply(reply: Promise<JsonValue>, notAnObject: string): Promise<JsonObject> {
@@ -48,3 +48,13 @@ export const pageQueries = {
     meta: { savedAs: savedKeys.leave, session },
   }),
 };
+
+/**
+ * Asks for the first reply of a page that starts every visit afresh (attendance, leave) as the page
+ * is opened: the request travels while the page is drawn, and the page takes it over, failure
+ * included. A reply no page has taken by the time it ends is dropped, so a later visit asks anew.
+ */
+export function askAheadOfVisit(load: PageLoad<readonly unknown[]>): void {
+  if (queryClient.getQueryState(load.queryKey) !== undefined) return;
+  void queryClient.prefetchQuery({ ...load, gcTime: 0 });
+}
